@@ -1,0 +1,51 @@
+import { existsSync } from 'node:fs'
+import { fileURLToPath } from 'node:url'
+import type { Plugin } from 'vite'
+
+// Imports only the CSS of the kit's controls a module uses, so each lazy screen carries its own styles
+// and the sign-in screen does not pay for the whole kit.
+const FUNCTION_STYLES: Record<string, string> = {
+  showToast: 'toast',
+  showLoadingToast: 'toast',
+  showSuccessToast: 'toast',
+  showFailToast: 'toast',
+  closeToast: 'toast',
+  showDialog: 'dialog',
+  showConfirmDialog: 'dialog',
+  closeDialog: 'dialog',
+  showImagePreview: 'image-preview',
+  showNotify: 'notify',
+}
+
+const vantEs = fileURLToPath(new URL('../node_modules/vant/es/', import.meta.url))
+
+function kebab(name: string): string {
+  return name.replace(/([a-z0-9])([A-Z])/g, '$1-$2').toLowerCase()
+}
+
+export function styleDirsOf(code: string): string[] {
+  const dirs = new Set<string>()
+  for (const match of code.matchAll(/import\s*\{([^}]+)\}\s*from\s*['"]vant['"]/g)) {
+    for (const raw of match[1].split(',')) {
+      const name = raw.trim().split(/\s+as\s+/)[0]?.trim()
+      if (!name || name.startsWith('type ')) continue
+      const dir = FUNCTION_STYLES[name] ?? (/^[A-Z]/.test(name) ? kebab(name) : undefined)
+      if (dir && existsSync(`${vantEs}${dir}/style/index.mjs`)) dirs.add(dir)
+    }
+  }
+  return [...dirs]
+}
+
+export function vantStyles(): Plugin {
+  return {
+    name: 'vantlyn:vant-styles',
+    enforce: 'post',
+    transform(code, id) {
+      if (id.includes('node_modules') || !/\.(vue|ts)$/.test(id.split('?')[0])) return null
+      if (id.includes('?') && !id.includes('type=script')) return null
+      const dirs = styleDirsOf(code)
+      if (!dirs.length) return null
+      return { code: `${dirs.map((d) => `import 'vant/es/${d}/style/index';`).join('\n')}\n${code}`, map: null }
+    },
+  }
+}

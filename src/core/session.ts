@@ -1,0 +1,45 @@
+import { platform } from '@/platform'
+import { Routes } from '@/core/routes'
+import { SessionStore, StorageKeys } from '@/core/session-store'
+import { useUserStore } from '@/core/stores/user'
+import type { SignInData } from '@/core/api/types'
+
+/** True once a sign-in has stored its token and tenant, false after the store was emptied. */
+export function isSignedIn(): boolean {
+  const token = SessionStore.get(StorageKeys.token)
+  return typeof token === 'string' && token !== '' && SessionStore.tenantId() !== undefined
+}
+
+/** Loads the user record, the unread count and the currency symbol, one after another; stops at the first failure. */
+export async function loadUserState(): Promise<boolean> {
+  const user = useUserStore()
+  try {
+    await user.getUser()
+    await user.getUnread()
+    await user.getCurrencySymbol()
+    return true
+  } catch {
+    // The API client has shown the failure; the store keeps its previous values.
+    return false
+  }
+}
+
+function present(value: unknown): boolean {
+  return value !== undefined && value !== null && value !== ''
+}
+
+/** Stores a completed sign-in, loads the user state and goes home. An incomplete answer changes nothing. */
+export async function startSession(data: Partial<SignInData> | null | undefined): Promise<void> {
+  if (!data || !present(data.access_token) || !present(data.bi_access_token) || !present(data.tenant_id)) return
+  SessionStore.set(StorageKeys.token, String(data.access_token))
+  SessionStore.set(StorageKeys.biToken, String(data.bi_access_token))
+  SessionStore.set(StorageKeys.tenantId, JSON.stringify(data.tenant_id))
+  if (!(await loadUserState())) return
+  platform.runtime.restart(Routes.home)
+}
+
+/** Ends the session by the user's choice: the consent answer is kept. */
+export function endSession(): void {
+  SessionStore.clear([StorageKeys.isRead])
+  platform.runtime.restart(Routes.login)
+}

@@ -1,0 +1,54 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { installFakePlatform, type FakePlatform } from '@support/fake-platform'
+import { FakeFetch } from '@support/fake-fetch'
+import { mountScreen } from '@support/screen'
+import Agreement from './agreement.vue'
+import { Routes } from '@/core/routes'
+import { HOSTILE_HTML } from '@support/hostile-html'
+
+
+let fake: FakePlatform
+let server: FakeFetch
+
+beforeEach(() => {
+  fake = installFakePlatform()
+  server = new FakeFetch().ok('GET /api/platform/privacy/outer', { privacy_name: 'User agreement', privacy_content: HOSTILE_HTML })
+  vi.stubGlobal('fetch', server.fetch)
+})
+
+describe('agreement screen', () => {
+  it('loads the agreement by id and keeps only harmless markup', async () => {
+    const { wrapper } = await mountScreen(Agreement, { route: Routes.agreement, query: { id: '2' } })
+    expect(server.requests[0].url).toMatch(/\/api\/platform\/privacy\/outer\?privacy_id=2$/)
+    expect(wrapper.find('.van-nav-bar__title').text()).toBe('User agreement')
+    const body = wrapper.find('[data-test="rich-text"]').element
+    expect(body.querySelector('h2')?.textContent).toBe('Terms of use')
+    expect(body.querySelector('span.k')?.textContent).toBe('carefully')
+    expect(body.querySelectorAll('script, iframe, svg, math, object, embed')).toHaveLength(0)
+    const attributes = [...body.querySelectorAll('*')].flatMap((el) => [...el.attributes].map((a) => `${a.name}=${a.value}`))
+    expect(attributes.filter((a) => /^on/i.test(a) || /javascript:/i.test(a))).toEqual([])
+    expect([...body.querySelectorAll('a')].map((a) => a.getAttribute('href'))).toEqual([null, 'https://example.org/terms'])
+    expect((window as { __pwned?: unknown }).__pwned).toBeUndefined()
+  })
+
+  it('sends links out of the app through the system browser', async () => {
+    const { wrapper } = await mountScreen(Agreement, { route: Routes.agreement, query: { id: '2' } })
+    await wrapper.findAll('[data-test="rich-text"] a')[1].trigger('click')
+    expect(fake.external.opened).toEqual(['https://example.org/terms'])
+  })
+
+  it.each([
+    ['no answer', () => server.fail('GET /api/platform/privacy/outer', 'Not found')],
+    ['a malformed answer', () => server.ok('GET /api/platform/privacy/outer', 'oops')],
+  ])('leaves title and text empty on %s', async (_, arrange) => {
+    arrange()
+    const { wrapper } = await mountScreen(Agreement, { route: Routes.agreement, query: { id: '1' } })
+    expect(wrapper.find('.van-nav-bar__title').text()).toBe('')
+    expect(wrapper.find('[data-test="rich-text"]').text()).toBe('')
+  })
+
+  it('asks for nothing when the id is not a number', async () => {
+    await mountScreen(Agreement, { route: Routes.agreement, query: { id: 'abc' } })
+    expect(server.requests).toEqual([])
+  })
+})

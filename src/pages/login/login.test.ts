@@ -1,0 +1,151 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
+import { installFakePlatform, type FakePlatform } from '@support/fake-platform'
+import { FakeFetch } from '@support/fake-fetch'
+import { mountScreen } from '@support/screen'
+import Login from './login.vue'
+import { StorageKeys } from '@/core/session-store'
+import { Routes } from '@/core/routes'
+import { webConsoleUrl } from '@/core/settings'
+
+let fake: FakePlatform
+let server: FakeFetch
+
+const LOGIN = 'POST /api/mobile/platform/auth/login'
+
+beforeEach(() => {
+  fake = installFakePlatform()
+  server = new FakeFetch()
+    .ok(LOGIN, { access_token: 'tok', bi_access_token: 'bi', tenant_id: 1001 })
+    .ok('GET /api/mobile/platform/auth/self', { user_name: 'Mia' })
+    .ok('GET /api/mobile/admanage/message/get_unread', 2)
+    .ok('GET /api/axs/global/currency_symbol', '$')
+  vi.stubGlobal('fetch', server.fetch)
+})
+
+async function open() {
+  const screen = await mountScreen(Login, { route: Routes.login })
+  const w = screen.wrapper
+  const type = async (test: string, value: string) => {
+    await w.find(`[data-test="${test}"] input`).setValue(value)
+  }
+  const fill = async (shortName = 'demo', user = 'buyer', password = 'secret') => {
+    await type('short-name', shortName)
+    await type('user-code', user)
+    await type('password', password)
+  }
+  const submit = w.find('[data-test="submit"]')
+  const consentShown = () => w.find('[data-test="consent-dialog"]').exists() && (w.find('[data-test="consent-dialog"]').element as HTMLElement).style.display !== 'none'
+  return { ...screen, w, type, fill, submit, consentShown }
+}
+
+describe('sign-in form', () => {
+  it('keeps the button disabled while a field is empty or holds only blanks, and trims as typed', async () => {
+    fake.storage.set(StorageKeys.isRead, true)
+    const { w, fill, type, submit } = await open()
+    expect(submit.attributes('disabled')).toBeDefined()
+    await fill('demo', '   ', 'secret')
+    expect(submit.attributes('disabled')).toBeDefined()
+    await type('user-code', '  buyer ')
+    expect((w.find('[data-test="user-code"] input').element as HTMLInputElement).value).toBe('buyer')
+    expect(submit.attributes('disabled')).toBeUndefined()
+  })
+
+  it('with the box unchecked sends nothing and asks for the agreement, which checks the box without signing in', async () => {
+    fake.storage.set(StorageKeys.isRead, true)
+    const { w, fill, submit } = await open()
+    await fill()
+    await submit.trigger('click')
+    await flushPromises()
+    expect(server.requests).toEqual([])
+    expect(w.find('[data-test="agreement-sheet"]').isVisible()).toBe(true)
+    await w.find('[data-test="agree-continue"]').trigger('click')
+    await flushPromises()
+    expect(server.requests).toEqual([])
+    expect(w.find('[data-test="agree-box"]').attributes('aria-checked')).toBe('true')
+  })
+
+  it('signs in with the trimmed form and goes home', async () => {
+    fake.storage.set(StorageKeys.isRead, true)
+    const { w, fill, submit } = await open()
+    await fill(' demo ', 'buyer', 'secret')
+    await w.find('[data-test="agree-box"]').trigger('click')
+    await submit.trigger('click')
+    await flushPromises()
+    expect(server.requests[0].body).toEqual({ short_name: 'demo', user_code: 'buyer', password: 'secret' })
+    expect(fake.runtime.navigations).toEqual([{ verb: 'restart', url: Routes.home }])
+  })
+
+  it('keeps the form and clears busy when the server refuses, the client showing its message', async () => {
+    fake.storage.set(StorageKeys.isRead, true)
+    server.fail(LOGIN, 'Incorrect company, user code or password', 1001)
+    const { w, fill, submit } = await open()
+    await fill()
+    await w.find('[data-test="agree-box"]').trigger('click')
+    await submit.trigger('click')
+    await flushPromises()
+    expect(fake.feedback.titles()).toEqual(['Incorrect company, user code or password'])
+    expect(fake.runtime.navigations).toEqual([])
+    expect((w.find('[data-test="password"] input').element as HTMLInputElement).value).toBe('secret')
+    expect(submit.classes()).not.toContain('van-button--loading')
+  })
+
+  it('passes straight on to home when a session is stored', async () => {
+    fake.storage.set(StorageKeys.token, 'tok')
+    fake.storage.set(StorageKeys.tenantId, '1001')
+    await open()
+    expect(fake.runtime.navigations).toEqual([{ verb: 'restart', url: Routes.home }])
+  })
+
+  it.each([
+    ['ios', true],
+    ['android', false],
+  ] as const)('on %s the Apple button shows: %s, the registration footer the reverse', async (os, apple) => {
+    fake.system.infoValue.os = os
+    fake.storage.set(StorageKeys.isRead, true)
+    const { w } = await open()
+    expect(w.find('[data-test="provider-apple"]').exists()).toBe(apple)
+    expect(w.find('[data-test="register-footer"]').exists()).toBe(!apple)
+  })
+
+  it('opens the console registration page outside the app', async () => {
+    fake.storage.set(StorageKeys.isRead, true)
+    const { w } = await open()
+    await w.find('[data-test="register"]').trigger('click')
+    expect(fake.external.opened).toEqual([`${webConsoleUrl}/#/sign-in`])
+  })
+
+  it.each([
+    ['link-user-agreement', 2],
+    ['link-privacy', 1],
+  ])('%s opens the agreement screen with id %i', async (link, id) => {
+    fake.storage.set(StorageKeys.isRead, true)
+    const { w } = await open()
+    await w.find(`[data-test="${link}"]`).trigger('click')
+    expect(fake.runtime.navigations).toEqual([{ verb: 'open', url: `${Routes.agreement}?id=${id}` }])
+  })
+})
+
+describe('privacy consent dialog', () => {
+  it.each([
+    ['consent-disagree', false, true],
+    ['consent-agree', true, false],
+  ])('%s stores is_read %s and the dialog comes back next time: %s', async (button, stored, again) => {
+    const first = await open()
+    expect(first.consentShown()).toBe(true)
+    await first.w.find(`[data-test="${button}"]`).trigger('click')
+    expect(first.consentShown()).toBe(false)
+    expect(fake.storage.get(StorageKeys.isRead)).toBe(stored)
+    expect(fake.runtime.navigations).toEqual([])
+    first.w.unmount()
+    const second = await open()
+    expect(second.consentShown()).toBe(again)
+  })
+
+  it('speaks the current language', async () => {
+    fake.locale.code = 'en'
+    const { w } = await open()
+    expect(w.find('[data-test="consent-dialog"]').text()).toContain('Welcome to Vantlyn!')
+    expect(w.find('[data-test="consent-privacy"]').text()).toBe('"Privacy Policy".')
+  })
+})

@@ -1,0 +1,48 @@
+import { createBrowserExternal, type ExternalFacility } from './external'
+import { createBrowserFeedback, type FeedbackFacility } from './feedback'
+import { createBrowserLocale, type LocaleFacility } from './locale'
+import { createBrowserOrientation, type OrientationFacility } from './orientation'
+import { ScreenRuntime, type RuntimeFacility } from './runtime'
+import { createBrowserScanner, type ScannerFacility } from './scanner'
+import { createStandInProviders, type SignInProviderFacility } from './sign-in-provider'
+import { createBrowserStorage, type StorageFacility } from './storage'
+import { createBrowserSystem, type SystemFacility } from './system'
+
+/** Everything the app needs of the phone, reached only through here so tests can replace each part. */
+export interface Platform {
+  runtime: RuntimeFacility
+  feedback: FeedbackFacility
+  storage: StorageFacility
+  locale: LocaleFacility
+  system: SystemFacility
+  providers: SignInProviderFacility
+  scanner: ScannerFacility
+  external: ExternalFacility
+  orientation: OrientationFacility
+}
+
+/** The browser's screen runtime; the app shell renders its stack. */
+export const screenRuntime = new ScreenRuntime()
+
+const storage = createBrowserStorage()
+
+export const platform: Platform = {
+  runtime: screenRuntime,
+  feedback: createBrowserFeedback(),
+  storage,
+  locale: createBrowserLocale(storage),
+  system: createBrowserSystem(),
+  providers: createStandInProviders(),
+  scanner: createBrowserScanner(async () => window.prompt('Code') ?? null),
+  external: createBrowserExternal(),
+  orientation: createBrowserOrientation(),
+}
+
+/** Swaps facilities, for tests. */
+export function installPlatform(parts: Partial<Platform>): void {
+  Object.assign(platform, parts)
+}
+
+export type { Query, Location } from './url'
+export type { RouteDef, RouteFlags } from './runtime'
+export type { ToastOptions, ModalOptions } from './feedback'

@@ -1,0 +1,171 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { defineComponent, h, nextTick } from 'vue'
+import { flushPromises, mount } from '@vue/test-utils'
+import AppShell from './app-shell.vue'
+import { ScreenRuntime, type RouteDef } from './runtime'
+import { onBackPress, onHide, onLoad, onShow } from './screen'
+
+const log: string[] = []
+let keep = false
+
+function screen(name: string) {
+  return defineComponent({
+    setup() {
+      onLoad((q) => void log.push(`${name}:load:${JSON.stringify(q)}`))
+      onShow(() => void log.push(`${name}:show`))
+      onHide(() => void log.push(`${name}:hide`))
+      onBackPress(() => keep)
+      return () => h('p', { 'data-test': name }, name)
+    },
+  })
+}
+
+const NotFound = defineComponent({ render: () => h('p', { 'data-test': 'not-found' }, 'not found') })
+
+const routes: RouteDef[] = [
+  { path: '/pages/login/login', title: 'Sign in', entry: true, load: async () => screen('login') },
+  { path: '/pages/index/index', title: 'Home', tab: true, load: async () => screen('home') },
+  { path: '/pages/report/index', title: 'Report', load: async () => screen('report') },
+  { path: '/pages/report/details', title: 'Details', load: async () => screen('details') },
+  { path: '/pages/mine/mine', title: 'Mine' },
+]
+
+let signedIn = false
+let shows = 0
+let running: ScreenRuntime | undefined
+
+async function boot(hash = '') {
+  window.history.replaceState(null, '', `/${hash}`)
+  const runtime = new ScreenRuntime()
+  runtime.configure({
+    routes,
+    home: '/pages/index/index',
+    signIn: '/pages/login/login',
+    isSignedIn: () => signedIn,
+    resolveTitle: (t) => t,
+    onAppShow: () => void shows++,
+  })
+  const wrapper = mount(AppShell, { props: { runtime, fallback: NotFound }, attachTo: document.body })
+  runtime.start()
+  running = runtime
+  await settle()
+  return { runtime, wrapper }
+}
+
+async function settle() {
+  for (let i = 0; i < 4; i++) {
+    await flushPromises()
+    await nextTick()
+  }
+}
+
+function popState(): Promise<void> {
+  return new Promise((resolve) => window.addEventListener('popstate', () => setTimeout(resolve, 0), { once: true }))
+}
+
+const visible = (w: ReturnType<typeof mount>) =>
+  w.findAll('[data-test="screen"]').filter((s) => (s.element as HTMLElement).style.display !== 'none').map((s) => s.attributes('data-route'))
+
+beforeEach(() => {
+  log.length = 0
+  keep = false
+  signedIn = false
+  shows = 0
+  document.body.innerHTML = ''
+})
+
+afterEach(() => running?.stop())
+
+describe('screen runtime', () => {
+  it('opens the entry screen, runs load then show, and runs the app show step at launch', async () => {
+    const { runtime } = await boot()
+    expect(runtime.current()?.route).toBe('/pages/login/login')
+    expect(log).toEqual(['login:load:{}', 'login:show'])
+    expect(shows).toBe(1)
+    expect(document.title).toBe('Sign in')
+  })
+
+  it('keeps covered screens mounted and mirrors the top screen in the address', async () => {
+    const { runtime, wrapper } = await boot()
+    runtime.open('/pages/report/index?id=5')
+    await settle()
+    expect(window.location.hash).toBe('#/pages/report/index?id=5')
+    expect(visible(wrapper)).toEqual(['/pages/report/index'])
+    expect(wrapper.findAll('[data-test="screen"]')).toHaveLength(2)
+    expect(log).toEqual(['login:load:{}', 'login:show', 'login:hide', 'report:load:{"id":"5"}', 'report:show'])
+
+    const popped = popState()
+    runtime.back()
+    await popped
+    await settle()
+    expect(runtime.stack.map((e) => e.route)).toEqual(['/pages/login/login'])
+    expect(log.at(-1)).toBe('login:show')
+    expect(window.location.hash).toBe('#/pages/login/login')
+  })
+
+  it('replace swaps the top screen and restart leaves one screen', async () => {
+    const { runtime } = await boot()
+    runtime.open('/pages/report/index?id=1')
+    runtime.replace('/pages/report/details?id=2')
+    await settle()
+    expect(runtime.stack.map((e) => e.route)).toEqual(['/pages/login/login', '/pages/report/details'])
+    runtime.restart('/pages/index/index')
+    await settle()
+    expect(runtime.stack.map((e) => e.route)).toEqual(['/pages/index/index'])
+    expect(window.location.hash).toBe('#/pages/index/index')
+  })
+
+  it('after a reload holds the addressed screen alone and launches with its query', async () => {
+    const { runtime } = await boot('#/pages/report/index?share_id=9&creator_id=3')
+    expect(runtime.stack.map((e) => e.route)).toEqual(['/pages/report/index'])
+    expect(runtime.launchQuery()).toEqual({ share_id: '9', creator_id: '3' })
+  })
+
+  it.each([
+    [true, '/pages/index/index'],
+    [false, '/pages/login/login'],
+  ])('going back from a lone screen that is no tab opens the start screen (signed in: %s)', async (state, expected) => {
+    signedIn = state
+    const { runtime } = await boot('#/pages/report/details?id=1')
+    runtime.back()
+    await settle()
+    expect(runtime.current()?.route).toBe(expected)
+  })
+
+  it('shows a way home for an address it does not know or a screen not built yet', async () => {
+    const { wrapper, runtime } = await boot('#/pages/nowhere/index')
+    expect(wrapper.find('[data-test="not-found"]').exists()).toBe(true)
+    runtime.open('/pages/mine/mine')
+    await settle()
+    expect(wrapper.findAll('[data-test="not-found"]')).toHaveLength(2)
+  })
+
+  it('the browser back button asks the screen first and keeps it when told to', async () => {
+    const { runtime } = await boot()
+    runtime.open('/pages/report/index?id=5')
+    await settle()
+    keep = true
+    let popped = popState()
+    window.history.back()
+    await popped
+    await settle()
+    expect(runtime.current()?.route).toBe('/pages/report/index')
+    expect(window.location.hash).toBe('#/pages/report/index?id=5')
+
+    keep = false
+    popped = popState()
+    window.history.back()
+    await popped
+    await settle()
+    expect(runtime.stack.map((e) => e.route)).toEqual(['/pages/login/login'])
+  })
+
+  it('runs the app show step and the top screen show hook when the page becomes visible again', async () => {
+    await boot()
+    log.length = 0
+    Object.defineProperty(document, 'visibilityState', { value: 'visible', configurable: true })
+    document.dispatchEvent(new Event('visibilitychange'))
+    expect(shows).toBe(2)
+    expect(log).toEqual(['login:show'])
+  })
+})

@@ -1,0 +1,289 @@
+import { shallowReactive, type Component } from 'vue'
+import { formatUrl, parseUrl, type Location, type Query } from './url'
+
+export interface RouteFlags {
+  /** The screen's container offers pull-down refresh. */
+  pullDownRefresh?: boolean
+  /** Distance in px from the bottom at which onReachBottom fires (50 when not given). */
+  reachBottomDistance?: number
+  /** No overscroll bounce. */
+  noBounce?: boolean
+  /** The container does not scroll. */
+  scrollDisabled?: boolean
+}
+
+export interface RouteDef {
+  path: string
+  /** A catalogue key or a plain text; resolved by the title function given to configure. */
+  title: string
+  flags?: RouteFlags
+  /** Tab screens replace one another and are never backed out of. */
+  tab?: boolean
+  /** The entry screen: the back key on it leaves the app. */
+  entry?: boolean
+  /** Screens are loaded on first use so one screen never weighs on another; absent while not built. */
+  load?: () => Promise<Component | { default: Component }>
+}
+
+export type HookName = 'load' | 'show' | 'hide' | 'ready' | 'pullDownRefresh' | 'reachBottom' | 'backPress'
+
+type HookFn = (arg?: unknown) => unknown
+
+export interface ScreenEntry extends Location {
+  key: number
+  def: RouteDef | undefined
+  hooks: Map<HookName, HookFn[]>
+  loaded: boolean
+  /** Scroll offset kept while the screen is covered. */
+  scrollTop: number
+}
+
+/** What screens and services ask of the screen runtime; tests replace it with a recording double. */
+export interface RuntimeFacility {
+  open(url: string): void
+  replace(url: string): void
+  restart(url: string): void
+  back(delta?: number): void
+  /** The query the app was opened with (shared report links carry share_id and creator_id). */
+  launchQuery(): Query
+  /** Reloads the whole view, so every screen is rebuilt (used after a change of language). */
+  reloadApp(): void
+  current(): Location | undefined
+}
+
+export interface RuntimeConfig {
+  routes: readonly RouteDef[]
+  home: string
+  signIn: string
+  isSignedIn: () => boolean
+  resolveTitle: (title: string) => string
+  /** Runs when the app is shown: at launch and whenever the page becomes visible again. */
+  onAppShow?: () => void
+}
+
+let nextKey = 1
+
+function addHook(entry: ScreenEntry, name: HookName, fn: HookFn): void {
+  const list = entry.hooks.get(name)
+  if (list) list.push(fn)
+  else entry.hooks.set(name, [fn])
+}
+
+export function registerHook(entry: ScreenEntry, name: HookName, fn: HookFn): void {
+  addHook(entry, name, fn)
+}
+
+export function fireHook(entry: ScreenEntry, name: HookName, arg?: unknown): unknown[] {
+  const out: unknown[] = []
+  for (const fn of entry.hooks.get(name) ?? []) {
+    try {
+      out.push(fn(arg))
+    } catch (error) {
+      // One faulty handler must not take the whole screen stack down with it.
+      console.error(error)
+    }
+  }
+  return out
+}
+
+export function createEntry(location: Location, def: RouteDef | undefined): ScreenEntry {
+  return { ...location, key: nextKey++, def, hooks: new Map(), loaded: false, scrollTop: 0 }
+}
+
+interface HistoryState {
+  vantlyn: number
+}
+
+/**
+ * A stack of mounted screens. Only the top one is shown; the ones under it keep their state.
+ * The top screen's route and query are mirrored in the address hash so reloads, deep links
+ * and the browser's back button work.
+ */
+export class ScreenRuntime implements RuntimeFacility {
+  readonly stack = shallowReactive<ScreenEntry[]>([])
+  private config: RuntimeConfig | undefined
+  private byPath = new Map<string, RouteDef>()
+  private launch: Query = {}
+  private ignorePops = 0
+  private started = false
+
+  configure(config: RuntimeConfig): void {
+    this.config = config
+    this.byPath = new Map(config.routes.map((r) => [r.path, r]))
+  }
+
+  routeOf(path: string): RouteDef | undefined {
+    return this.byPath.get(path)
+  }
+
+  /** Opens the screen named by the address (or the entry route) and starts following the browser. */
+  start(): void {
+    const config = this.requireConfig()
+    if (this.started) return
+    this.started = true
+    const fromHash = this.hashLocation()
+    const entryRoute = config.routes.find((r) => r.entry)?.path ?? config.signIn
+    const first = fromHash ?? { route: entryRoute, query: {} }
+    this.launch = { ...Object.fromEntries(new URLSearchParams(window.location.search)), ...first.query }
+    this.pushEntry(first, 'replace')
+    window.addEventListener('popstate', this.popListener)
+    document.addEventListener('visibilitychange', this.visibilityListener)
+    config.onAppShow?.()
+  }
+
+  /** Stops following the browser; the stack stays as it is. */
+  stop(): void {
+    window.removeEventListener('popstate', this.popListener)
+    document.removeEventListener('visibilitychange', this.visibilityListener)
+    this.started = false
+  }
+
+  private readonly popListener = (e: PopStateEvent): void => this.onPopState(e.state as HistoryState | null)
+
+  private readonly visibilityListener = (): void => {
+    if (document.visibilityState === 'visible') this.appShown()
+    else this.withTop((top) => fireHook(top, 'hide'))
+  }
+
+  launchQuery(): Query {
+    return { ...this.launch }
+  }
+
+  current(): Location | undefined {
+    const top = this.top()
+    return top && { route: top.route, query: { ...top.query } }
+  }
+
+  top(): ScreenEntry | undefined {
+    return this.stack[this.stack.length - 1]
+  }
+
+  open(url: string): void {
+    this.withTop((top) => fireHook(top, 'hide'))
+    this.pushEntry(parseUrl(url), 'push')
+  }
+
+  replace(url: string): void {
+    this.stack.pop()
+    this.pushEntry(parseUrl(url), 'replace')
+  }
+
+  restart(url: string): void {
+    this.stack.splice(0, this.stack.length)
+    this.pushEntry(parseUrl(url), 'replace')
+  }
+
+  back(delta = 1): void {
+    const config = this.requireConfig()
+    const steps = Math.max(1, Math.floor(delta))
+    if (this.stack.length > 1) {
+      const n = Math.min(steps, this.stack.length - 1)
+      this.stack.splice(this.stack.length - n, n)
+      this.ignorePops++
+      window.history.go(-n)
+      this.revealTop()
+      return
+    }
+    const top = this.top()
+    if (!top || top.def?.tab || top.def?.entry) return
+    this.restart(config.isSignedIn() ? config.home : config.signIn)
+  }
+
+  reloadApp(): void {
+    window.location.reload()
+  }
+
+  /** Called by the screen host once a screen's component has mounted. */
+  screenMounted(entry: ScreenEntry): void {
+    if (entry.loaded) return
+    entry.loaded = true
+    fireHook(entry, 'load', { ...entry.query })
+    if (entry === this.top()) fireHook(entry, 'show')
+    requestAnimationFrame(() => fireHook(entry, 'ready'))
+  }
+
+  /** Runs the screen's back-press handlers; true when one of them keeps the screen. */
+  backPressKept(entry: ScreenEntry): boolean {
+    return fireHook(entry, 'backPress', { from: 'backbutton' }).some((r) => r === true)
+  }
+
+  private appShown(): void {
+    this.config?.onAppShow?.()
+    this.withTop((top) => {
+      if (top.loaded) fireHook(top, 'show')
+    })
+  }
+
+  private revealTop(): void {
+    const top = this.top()
+    if (!top) return
+    this.syncTitle(top)
+    if (top.loaded) fireHook(top, 'show')
+  }
+
+  private withTop(fn: (top: ScreenEntry) => void): void {
+    const top = this.top()
+    if (top) fn(top)
+  }
+
+  private pushEntry(location: Location, mode: 'push' | 'replace' | 'none'): void {
+    const entry = createEntry(location, this.byPath.get(location.route))
+    this.stack.push(entry)
+    this.syncTitle(entry)
+    if (mode === 'none') {
+      window.history.replaceState({ vantlyn: entry.key } satisfies HistoryState, '')
+      return
+    }
+    const state: HistoryState = { vantlyn: entry.key }
+    const hash = `#${formatUrl(location)}`
+    if (mode === 'push') window.history.pushState(state, '', hash)
+    else window.history.replaceState(state, '', hash)
+  }
+
+  private syncTitle(entry: ScreenEntry): void {
+    const title = entry.def ? this.requireConfig().resolveTitle(entry.def.title) : ''
+    document.title = title || 'Vantlyn'
+  }
+
+  private onPopState(state: HistoryState | null): void {
+    if (this.ignorePops > 0) {
+      this.ignorePops--
+      return
+    }
+    const config = this.requireConfig()
+    const top = this.top()
+    const address = this.hashLocation()
+    if (state === null) {
+      // The address was edited by hand or a link changed it: treat it as a deep link.
+      if (address) {
+        this.withTop((t) => fireHook(t, 'hide'))
+        this.pushEntry(address, 'none')
+      }
+      return
+    }
+    if (top && this.backPressKept(top)) {
+      window.history.pushState({ vantlyn: top.key } satisfies HistoryState, '', `#${formatUrl(top)}`)
+      return
+    }
+    if (this.stack.length > 1) {
+      this.stack.pop()
+      this.revealTop()
+      return
+    }
+    // A lone screen (after a reload) going back to an address from before: show that address.
+    const target = address && config.isSignedIn() ? address : { route: config.isSignedIn() ? config.home : config.signIn, query: {} }
+    this.stack.splice(0, this.stack.length)
+    this.pushEntry(target, 'replace')
+  }
+
+  private hashLocation(): Location | undefined {
+    const hash = window.location.hash.replace(/^#/, '')
+    if (!hash || hash === '/') return undefined
+    return parseUrl(hash)
+  }
+
+  private requireConfig(): RuntimeConfig {
+    if (!this.config) throw new Error('screen runtime used before configure()')
+    return this.config
+  }
+}

@@ -1,0 +1,39 @@
+import { getCurrentInstance, inject, onBeforeUnmount, type InjectionKey } from 'vue'
+import { registerHook, type HookName, type ScreenEntry } from './runtime'
+import type { Query } from './url'
+
+export const SCREEN_KEY: InjectionKey<ScreenEntry> = Symbol('screen')
+
+function hook<A, R>(name: HookName) {
+  return (fn: (arg: A) => R): void => {
+    const entry = inject(SCREEN_KEY, undefined)
+    if (!entry) return
+    const wrapped = (arg?: unknown) => fn(arg as A)
+    registerHook(entry, name, wrapped)
+    // A component inside a screen may come and go while the screen stays: drop its handlers with it.
+    if (getCurrentInstance()) {
+      onBeforeUnmount(() => {
+        const list = entry.hooks.get(name)
+        const at = list?.indexOf(wrapped) ?? -1
+        if (list && at >= 0) list.splice(at, 1)
+      })
+    }
+  }
+}
+
+/** Runs once when the screen has been opened, with its route query. */
+export const onLoad = hook<Query, void>('load')
+/** Runs when the screen becomes the visible one, and when the app comes back to the foreground. */
+export const onShow = hook<void, void>('show')
+export const onHide = hook<void, void>('hide')
+export const onReady = hook<void, void>('ready')
+/** The pull-down indicator stays until the returned promise settles. */
+export const onPullDownRefresh = hook<void, void | Promise<unknown>>('pullDownRefresh')
+export const onReachBottom = hook<void, void>('reachBottom')
+/** Return true to keep the screen when the user goes back. */
+export const onBackPress = hook<{ from: string }, boolean | void>('backPress')
+
+/** The route and query of the screen this component lives in. */
+export function useScreen(): ScreenEntry | undefined {
+  return inject(SCREEN_KEY, undefined)
+}

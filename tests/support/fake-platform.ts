@@ -1,0 +1,186 @@
+import { installPlatform, type Platform } from '@/platform'
+import { isWebAddress } from '@/platform/external'
+import type { ModalOptions, ToastOptions } from '@/platform/feedback'
+import type { OrientationLock } from '@/platform/orientation'
+import type { RuntimeFacility } from '@/platform/runtime'
+import type { ProviderName, ProviderProfile, ProviderSignIn, SignInProviderFacility } from '@/platform/sign-in-provider'
+import type { StorageFacility } from '@/platform/storage'
+import type { SystemInfo } from '@/platform/system'
+import { formatUrl, parseUrl, type Location, type Query } from '@/platform/url'
+
+export type Verb = 'open' | 'replace' | 'restart' | 'back'
+
+export class FakeRuntime implements RuntimeFacility {
+  navigations: Array<{ verb: Verb; url: string }> = []
+  stack: Location[] = []
+  launch: Query = {}
+  reloads = 0
+
+  open(url: string) {
+    this.navigations.push({ verb: 'open', url })
+    this.stack.push(parseUrl(url))
+  }
+  replace(url: string) {
+    this.navigations.push({ verb: 'replace', url })
+    this.stack.pop()
+    this.stack.push(parseUrl(url))
+  }
+  restart(url: string) {
+    this.navigations.push({ verb: 'restart', url })
+    this.stack = [parseUrl(url)]
+  }
+  back(delta = 1) {
+    this.navigations.push({ verb: 'back', url: String(delta) })
+    this.stack.splice(Math.max(1, this.stack.length - delta))
+  }
+  launchQuery() {
+    return { ...this.launch }
+  }
+  reloadApp() {
+    this.reloads++
+  }
+  current() {
+    return this.stack[this.stack.length - 1]
+  }
+  /** The address of the top screen, as the browser would show it. */
+  currentUrl(): string | undefined {
+    const top = this.current()
+    return top && formatUrl(top)
+  }
+}
+
+export class FakeFeedback {
+  toasts: ToastOptions[] = []
+  modals: ModalOptions[] = []
+  loading = false
+  loadingShown = 0
+  /** What the next modals answer; confirmed when empty. */
+  modalAnswers: boolean[] = []
+
+  toast(options: ToastOptions) {
+    this.toasts.push({ icon: 'none', duration: 2000, ...options })
+  }
+  showLoading() {
+    this.loading = true
+    this.loadingShown++
+  }
+  hideLoading() {
+    this.loading = false
+  }
+  async modal(options: ModalOptions) {
+    this.modals.push(options)
+    return this.modalAnswers.shift() ?? true
+  }
+  titles(): string[] {
+    return this.toasts.map((t) => t.title)
+  }
+}
+
+export class MemoryStorage implements StorageFacility {
+  readonly map = new Map<string, string>()
+  get<T>(key: string): T | undefined {
+    const raw = this.map.get(key)
+    return raw === undefined ? undefined : (JSON.parse(raw) as T)
+  }
+  set(key: string, value: unknown) {
+    this.map.set(key, JSON.stringify(value))
+  }
+  remove(key: string) {
+    this.map.delete(key)
+  }
+  clear(keep: readonly string[] = []) {
+    for (const k of [...this.map.keys()]) if (!keep.includes(k)) this.map.delete(k)
+  }
+}
+
+export class FakeLocale {
+  code = 'zh-Hans'
+  get() {
+    return this.code
+  }
+  set(code: string) {
+    this.code = code
+  }
+}
+
+export class FakeSystem {
+  infoValue: SystemInfo = { os: 'android', appVersion: '1.0.5', brand: 'test', deviceType: 'phone' }
+  network = 'wifi'
+  info() {
+    return { ...this.infoValue }
+  }
+  async networkType() {
+    return this.network
+  }
+}
+
+export class FakeProviders implements SignInProviderFacility {
+  calls: Array<{ op: string; provider: ProviderName }> = []
+  failWith: Error | undefined
+  async signIn(provider: ProviderName): Promise<ProviderSignIn> {
+    this.calls.push({ op: 'signIn', provider })
+    if (this.failWith) throw this.failWith
+    return { provider, code: `code-${provider}` }
+  }
+  async profile(provider: ProviderName): Promise<ProviderProfile> {
+    this.calls.push({ op: 'profile', provider })
+    return { openid: `openid-${provider}`, nickname: `Tester ${provider}` }
+  }
+  async signOut(provider: ProviderName) {
+    this.calls.push({ op: 'signOut', provider })
+  }
+}
+
+export class FakeExternal {
+  opened: string[] = []
+  copied: string[] = []
+  openOutside(url: string) {
+    if (!isWebAddress(url)) return false
+    this.opened.push(url)
+    return true
+  }
+  async copy(text: string) {
+    this.copied.push(text)
+    return true
+  }
+}
+
+export interface FakePlatform {
+  runtime: FakeRuntime
+  feedback: FakeFeedback
+  storage: MemoryStorage
+  locale: FakeLocale
+  system: FakeSystem
+  providers: FakeProviders
+  external: FakeExternal
+  scans: Array<string | null>
+  orientations: OrientationLock[]
+}
+
+/** Replaces every platform facility with a recording double and returns the doubles. */
+export function installFakePlatform(): FakePlatform {
+  const fake: FakePlatform = {
+    runtime: new FakeRuntime(),
+    feedback: new FakeFeedback(),
+    storage: new MemoryStorage(),
+    locale: new FakeLocale(),
+    system: new FakeSystem(),
+    providers: new FakeProviders(),
+    external: new FakeExternal(),
+    scans: [],
+    orientations: [],
+  }
+  const parts: Platform = {
+    runtime: fake.runtime,
+    feedback: fake.feedback,
+    storage: fake.storage,
+    locale: fake.locale,
+    system: fake.system,
+    providers: fake.providers,
+    external: fake.external,
+    scanner: { scan: async () => fake.scans.shift() ?? null },
+    orientation: { lock: (o) => void fake.orientations.push(o) },
+  }
+  installPlatform(parts)
+  return fake
+}

@@ -1,0 +1,36 @@
+import { mount, flushPromises, type ComponentMountingOptions } from '@vue/test-utils'
+import { createPinia, setActivePinia, type Pinia } from 'pinia'
+import type { Component } from 'vue'
+import { createEntry, fireHook, type HookName, type ScreenEntry } from '@/platform/runtime'
+import { SCREEN_KEY } from '@/platform/screen'
+import type { Query } from '@/platform/url'
+
+export interface MountedScreen {
+  wrapper: ReturnType<typeof mount>
+  entry: ScreenEntry
+  pinia: Pinia
+  /** Fires a screen hook and waits for what it started. */
+  fire(name: HookName, arg?: unknown): Promise<unknown[]>
+}
+
+/** Mounts a screen as the runtime would: inside a screen entry, then load and show. */
+export async function mountScreen(
+  component: Component,
+  { route = '/test', query = {}, pinia = createPinia(), options = {} }: { route?: string; query?: Query; pinia?: Pinia; options?: ComponentMountingOptions<Component> } = {},
+): Promise<MountedScreen> {
+  setActivePinia(pinia)
+  const entry = createEntry({ route, query }, undefined)
+  const wrapper = mount(component, {
+    attachTo: document.body,
+    ...options,
+    global: { plugins: [pinia], provide: { [SCREEN_KEY as symbol]: entry }, ...options.global },
+  })
+  const fire = async (name: HookName, arg?: unknown) => {
+    const results = await Promise.all(fireHook(entry, name, arg))
+    await flushPromises()
+    return results
+  }
+  await fire('load', query)
+  await fire('show')
+  return { wrapper, entry, pinia, fire }
+}

@@ -1,0 +1,25 @@
+import { afterEach, beforeEach, vi } from 'vitest'
+
+// jsdom lacks these browser pieces that the UI kit and the screen runtime touch.
+if (typeof window !== 'undefined') {
+  window.matchMedia ??= ((query: string) => ({
+    matches: false,
+    media: query,
+    onchange: null,
+    addListener: () => undefined,
+    removeListener: () => undefined,
+    addEventListener: () => undefined,
+    removeEventListener: () => undefined,
+    dispatchEvent: () => false,
+  })) as unknown as typeof window.matchMedia
+  window.scrollTo = (() => undefined) as typeof window.scrollTo
+  Element.prototype.scrollTo = function scrollTo() {} as typeof Element.prototype.scrollTo
+}
+
+beforeEach(() => {
+  if (typeof localStorage !== 'undefined') localStorage.clear()
+})
+
+afterEach(() => {
+  vi.useRealTimers()
+})
