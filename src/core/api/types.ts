@@ -55,3 +55,25 @@ export interface PagedList<T> {
   list: T[]
   pagination: Pagination
 }
+
+/** Body of POST /api/mobile/admanage/report/list. */
+export interface ReportListQuery {
+  page: number
+  page_size: number
+  title: string
+  only_self: boolean
+  show_hide: boolean
+}
+
+/** One entry of the report list. */
+export interface ReportSummary {
+  reporting_id: number
+  reporting_title: string
+  creator_id: number
+  creator_name: string
+  /** "NONE", "INTERNAL", or any other value for reports shared by link. */
+  shared: string
+  create_time: string
+  update_time: string
+  is_hide: boolean
+}

@@ -1,0 +1,90 @@
+import { readdirSync, readFileSync } from 'node:fs'
+import { basename, join } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { gzipSync } from 'node:zlib'
+import { startStack, type Stack } from '../tests/e2e/harness'
+
+const RUNS = Number(process.env.BENCH_RUNS ?? 5)
+const dist = fileURLToPath(new URL('../dist', import.meta.url))
+const rows: Array<[string, string, string]> = []
+
+const kB = (bytes: number): string => `${(bytes / 1024).toFixed(1)} kB`
+const median = (values: number[]): number => {
+  const sorted = [...values].sort((a, b) => a - b)
+  const mid = Math.floor(sorted.length / 2)
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2
+}
+const gzipOf = (file: string): number => gzipSync(readFileSync(file), { level: 9 }).length
+
+async function signInScreenWeight(stack: Stack): Promise<void> {
+  const page = await stack.phone()
+  const loaded = new Set<string>()
+  page.on('response', (r) => {
+    const url = new URL(r.url())
+    if (url.pathname.startsWith('/assets/')) loaded.add(url.pathname)
+  })
+  await page.reload()
+  await page.locator('[data-test="login"]').waitFor()
+  await page.waitForLoadState('networkidle')
+  let js = 0
+  let css = 0
+  for (const path of loaded) {
+    const size = gzipOf(join(dist, path))
+    if (path.endsWith('.js')) js += size
+    if (path.endsWith('.css')) css += size
+  }
+  rows.push(['sign-in screen JS (gzip)', kB(js), 'budget 100 kB'])
+  rows.push(['sign-in screen CSS (gzip)', kB(css), ''])
+  await page.context().close()
+
+  const entry = [...loaded].filter((p) => p.endsWith('.js'))
+  for (const file of readdirSync(join(dist, 'assets')).filter((f) => f.endsWith('.js')).sort()) {
+    if (entry.includes(`/assets/${file}`)) continue
+    rows.push([`lazy chunk ${basename(file).replace(/-[\w-]{8}\.js$/, '')}`, kB(gzipOf(join(dist, 'assets', file))), ''])
+  }
+}
+
+async function signInFirstPaint(stack: Stack): Promise<void> {
+  const paints: number[] = []
+  const ready: number[] = []
+  for (let i = 0; i < RUNS; i++) {
+    const context = await stack.browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, baseURL: stack.baseUrl })
+    const page = await context.newPage()
+    const cdp = await context.newCDPSession(page)
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+    await page.goto('/')
+    await page.locator('[data-test="login"]').waitFor()
+    const timing = await page.evaluate(
+      () =>
+        new Promise<{ fcp: number; ready: number }>((resolve) => {
+          const readyAt = performance.now()
+          const read = () => {
+            const fcp = performance.getEntriesByName('first-contentful-paint')[0]?.startTime
+            if (fcp !== undefined) resolve({ fcp, ready: readyAt })
+            else requestAnimationFrame(read)
+          }
+          read()
+        }),
+    )
+    paints.push(timing.fcp)
+    ready.push(timing.ready)
+    await context.close()
+  }
+  rows.push(['sign-in first contentful paint, 4x CPU throttling (median)', `${median(paints).toFixed(0)} ms`, `${RUNS} runs`])
+  rows.push(['sign-in form drawn, 4x CPU throttling (median)', `${median(ready).toFixed(0)} ms`, `${RUNS} runs`])
+}
+
+async function main(): Promise<void> {
+  const stack = await startStack()
+  try {
+    await signInScreenWeight(stack)
+    await signInFirstPaint(stack)
+  } finally {
+    await stack.close()
+  }
+  const width = Math.max(...rows.map((r) => r[0].length))
+  console.log(`${'measure'.padEnd(width)}  ${'value'.padStart(10)}  note`)
+  for (const [name, value, note] of rows) console.log(`${name.padEnd(width)}  ${value.padStart(10)}  ${note}`)
+}
+
+await main()

@@ -1,0 +1,28 @@
+import Database from 'better-sqlite3'
+import { DEFAULT_DEMO, type DemoAccount } from '../settings'
+import { localToday } from './dates'
+import { SCHEMA } from './schema'
+import { seedDatabase } from './seed'
+
+export interface OpenOptions {
+  /** The demo sign-in written by the seed; defaults to the documented demo account. */
+  demo?: DemoAccount
+  /** Last day of the seeded figures, "YYYY-MM-DD"; defaults to today, so the date presets show data. */
+  today?: string
+}
+
+/** Opens (or creates) the database at `file`, or a fresh one for ':memory:', and seeds it when it is empty. */
+export function openDatabase(file: string, options: OpenOptions = {}): Database.Database {
+  const db = new Database(file)
+  try {
+    if (file !== ':memory:') db.pragma('journal_mode = WAL')
+    db.pragma('foreign_keys = ON')
+    db.exec(SCHEMA)
+    const tenants = db.prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM tenants').get()
+    if (!tenants?.n) seedDatabase(db, { demo: options.demo ?? DEFAULT_DEMO, today: options.today ?? localToday() })
+    return db
+  } catch (error) {
+    db.close()
+    throw error
+  }
+}

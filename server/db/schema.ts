@@ -1,0 +1,167 @@
+/**
+ * Every table carries its tenant, and every query filters by it: a tenant must never see another's rows.
+ * Times are "YYYY-MM-DD HH:mm:ss" texts and dates "YYYY-MM-DD", the forms the app shows unchanged.
+ */
+export const SCHEMA = `
+CREATE TABLE IF NOT EXISTS tenants (
+  tenant_id       INTEGER PRIMARY KEY,
+  short_name      TEXT NOT NULL UNIQUE COLLATE NOCASE,
+  company_name    TEXT NOT NULL,
+  currency_code   TEXT NOT NULL,
+  currency_symbol TEXT NOT NULL,
+  time_zone       TEXT NOT NULL,
+  create_time     TEXT NOT NULL
+);
+
+CREATE TABLE IF NOT EXISTS teams (
+  team_id   INTEGER PRIMARY KEY,
+  tenant_id INTEGER NOT NULL REFERENCES tenants (tenant_id),
+  team_name TEXT NOT NULL
+);
+
+-- One person may hold users in several tenants; person_id ties them together for the account switch.
+CREATE TABLE IF NOT EXISTS users (
+  user_id         INTEGER PRIMARY KEY,
+  tenant_id       INTEGER NOT NULL REFERENCES tenants (tenant_id),
+  team_id         INTEGER REFERENCES teams (team_id),
+  person_id       INTEGER NOT NULL,
+  user_code       TEXT NOT NULL COLLATE NOCASE,
+  user_name       TEXT NOT NULL,
+  role            TEXT NOT NULL CHECK (role IN ('SUPER_ADMIN', 'TEAM_ADMIN', 'BUYER', 'REVIEWER')),
+  state           TEXT NOT NULL DEFAULT 'NORMAL' CHECK (state IN ('NORMAL', 'DISABLED')),
+  password_hash   TEXT NOT NULL,
+  last_login_time TEXT,
+  last_login_ip   TEXT,
+  create_time     TEXT NOT NULL,
+  UNIQUE (tenant_id, user_code)
+);
+
+CREATE TABLE IF NOT EXISTS sessions (
+  token_hash    TEXT PRIMARY KEY,
+  bi_token_hash TEXT NOT NULL UNIQUE,
+  user_id       INTEGER NOT NULL REFERENCES users (user_id) ON DELETE CASCADE,
+  tenant_id     INTEGER NOT NULL REFERENCES tenants (tenant_id),
+  create_time   TEXT NOT NULL
+);
+CREATE INDEX IF NOT EXISTS sessions_by_user ON sessions (user_id);
+
+CREATE TABLE IF NOT EXISTS messages (
+  message_id  INTEGER PRIMARY KEY,
+  tenant_id   INTEGER NOT NULL REFERENCES tenants (tenant_id),
+  user_id     INTEGER NOT NULL REFERENCES users (user_id),
+  kind        TEXT NOT NULL,
+  importance  TEXT NOT NULL,
+  title_en    TEXT NOT NULL,
+  title_zh    TEXT NOT NULL,
+  content_en  TEXT NOT NULL,
+  content_zh  TEXT NOT NULL,
+  is_read     INTEGER NOT NULL DEFAULT 0,
+  create_time TEXT NOT NULL
+);
+CREATE INDEX IF NOT EXISTS messages_by_user ON messages (tenant_id, user_id, is_read);
+
+CREATE TABLE IF NOT EXISTS ad_accounts (
+  adaccount_id    INTEGER PRIMARY KEY,
+  tenant_id       INTEGER NOT NULL REFERENCES tenants (tenant_id),
+  platform        TEXT NOT NULL CHECK (platform IN ('META', 'GOOGLE', 'TIKTOK')),
+  adaccount_no    TEXT NOT NULL,
+  adaccount_name  TEXT NOT NULL,
+  adaccount_state TEXT NOT NULL,
+  currency        TEXT NOT NULL,
+  time_zone       TEXT NOT NULL,
+  owner_user_id   INTEGER REFERENCES users (user_id),
+  team_id         INTEGER REFERENCES teams (team_id),
+  create_time     TEXT NOT NULL,
+  UNIQUE (platform, adaccount_no)
+);
+
+-- Platform-specific settings (targeting, creatives) live in the JSON column details.
+CREATE TABLE IF NOT EXISTS campaigns (
+  campaign_id   INTEGER PRIMARY KEY,
+  tenant_id     INTEGER NOT NULL REFERENCES tenants (tenant_id),
+  adaccount_id  INTEGER NOT NULL REFERENCES ad_accounts (adaccount_id),
+  campaign_no   TEXT NOT NULL UNIQUE,
+  campaign_name TEXT NOT NULL,
+  state         TEXT NOT NULL,
+  objective     TEXT NOT NULL,
+  budget_type   TEXT,
+  budget        REAL,
+  bid_strategy  TEXT,
+  bid_amount    REAL,
+  start_time    TEXT NOT NULL,
+  end_time      TEXT,
+  details       TEXT NOT NULL DEFAULT '{}',
+  update_time   TEXT NOT NULL
+);
+CREATE INDEX IF NOT EXISTS campaigns_by_account ON campaigns (adaccount_id);
+
+CREATE TABLE IF NOT EXISTS ad_sets (
+  adset_id        INTEGER PRIMARY KEY,
+  tenant_id       INTEGER NOT NULL REFERENCES tenants (tenant_id),
+  campaign_id     INTEGER NOT NULL REFERENCES campaigns (campaign_id),
+  adset_no        TEXT NOT NULL UNIQUE,
+  adset_name      TEXT NOT NULL,
+  state           TEXT NOT NULL,
+  budget_type     TEXT,
+  budget          REAL,
+  bid_strategy    TEXT,
+  bid_amount      REAL,
+  spend_limit     REAL,
+  min_spend_limit REAL,
+  start_time      TEXT NOT NULL,
+  end_time        TEXT,
+  time_zone_type  TEXT NOT NULL,
+  details         TEXT NOT NULL DEFAULT '{}',
+  update_time     TEXT NOT NULL
+);
+CREATE INDEX IF NOT EXISTS ad_sets_by_campaign ON ad_sets (campaign_id);
+
+CREATE TABLE IF NOT EXISTS ads (
+  ad_id            INTEGER PRIMARY KEY,
+  tenant_id        INTEGER NOT NULL REFERENCES tenants (tenant_id),
+  adset_id         INTEGER NOT NULL REFERENCES ad_sets (adset_id),
+  ad_no            TEXT NOT NULL UNIQUE,
+  ad_name          TEXT NOT NULL,
+  state            TEXT NOT NULL,
+  creative_pattern TEXT NOT NULL,
+  details          TEXT NOT NULL DEFAULT '{}',
+  update_time      TEXT NOT NULL
+);
+CREATE INDEX IF NOT EXISTS ads_by_adset ON ads (adset_id);
+
+-- One row per ad and day; the parents are repeated so reports can group without joins.
+CREATE TABLE IF NOT EXISTS daily_stats (
+  ad_id          INTEGER NOT NULL REFERENCES ads (ad_id),
+  stat_date      TEXT NOT NULL,
+  tenant_id      INTEGER NOT NULL,
+  adaccount_id   INTEGER NOT NULL,
+  campaign_id    INTEGER NOT NULL,
+  adset_id       INTEGER NOT NULL,
+  impressions    INTEGER NOT NULL,
+  reach          INTEGER NOT NULL,
+  clicks         INTEGER NOT NULL,
+  spend          REAL NOT NULL,
+  converts       INTEGER NOT NULL,
+  installs       INTEGER NOT NULL,
+  registrations  INTEGER NOT NULL,
+  purchases      INTEGER NOT NULL,
+  purchase_value REAL NOT NULL,
+  video_views    INTEGER NOT NULL,
+  PRIMARY KEY (ad_id, stat_date)
+) WITHOUT ROWID;
+CREATE INDEX IF NOT EXISTS daily_stats_by_tenant_date ON daily_stats (tenant_id, stat_date);
+
+-- document holds the report's views and specs as the app sends them; the columns are what lists filter on.
+CREATE TABLE IF NOT EXISTS reports (
+  reporting_id    INTEGER PRIMARY KEY,
+  tenant_id       INTEGER NOT NULL REFERENCES tenants (tenant_id),
+  creator_user_id INTEGER NOT NULL REFERENCES users (user_id),
+  reporting_title TEXT NOT NULL,
+  shared          TEXT NOT NULL DEFAULT 'NONE',
+  is_hide         INTEGER NOT NULL DEFAULT 0,
+  document        TEXT NOT NULL,
+  create_time     TEXT NOT NULL,
+  update_time     TEXT NOT NULL
+);
+CREATE INDEX IF NOT EXISTS reports_by_tenant_update ON reports (tenant_id, update_time DESC, reporting_id DESC);
+`

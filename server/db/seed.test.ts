@@ -1,0 +1,119 @@
+// @vitest-environment node
+import { createHash } from 'node:crypto'
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import type Database from 'better-sqlite3'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { testServer, TEST_TODAY } from '../test-support'
+import { DEFAULT_DEMO } from '../settings'
+import { openDatabase } from '.'
+import { applyDemoAccount, NORTHWIND_SHORT_NAME } from './seed'
+
+const digest = (db: Database.Database, sql: string) =>
+  createHash('sha256').update(JSON.stringify(db.prepare(sql).all())).digest('hex')
+
+const CONTENT = [
+  'SELECT * FROM tenants',
+  'SELECT user_id, tenant_id, team_id, person_id, user_code, user_name, role, state, last_login_time FROM users',
+  'SELECT * FROM ad_accounts',
+  'SELECT * FROM campaigns',
+  'SELECT * FROM ad_sets',
+  'SELECT * FROM ads',
+  'SELECT * FROM daily_stats ORDER BY ad_id, stat_date',
+  'SELECT * FROM reports',
+  'SELECT * FROM messages',
+]
+
+describe('seed', () => {
+  let a: Database.Database
+  let b: Database.Database
+
+  beforeAll(() => {
+    a = openDatabase(':memory:', { today: TEST_TODAY })
+    b = openDatabase(':memory:', { today: TEST_TODAY })
+  })
+
+  it('writes the same rows on every run for the same day', () => {
+    for (const sql of CONTENT) expect(digest(a, sql), sql).toBe(digest(b, sql))
+  })
+
+  it('stores passwords only as salted scrypt hashes', () => {
+    const hashes = a.prepare('SELECT password_hash FROM users').pluck().all() as string[]
+    expect(hashes.every((h) => h.startsWith('scrypt$') && !h.includes(DEFAULT_DEMO.password))).toBe(true)
+    expect(new Set(hashes).size).toBe(hashes.length)
+  })
+
+  it('never links a row to a parent of another tenant', () => {
+    const crossings = a
+      .prepare(
+        `SELECT COUNT(*) FROM daily_stats d
+         JOIN ads ad ON ad.ad_id = d.ad_id JOIN ad_sets s ON s.adset_id = ad.adset_id
+         JOIN campaigns c ON c.campaign_id = s.campaign_id JOIN ad_accounts acc ON acc.adaccount_id = c.adaccount_id
+         WHERE d.tenant_id <> acc.tenant_id OR ad.tenant_id <> acc.tenant_id OR s.tenant_id <> acc.tenant_id
+            OR c.tenant_id <> acc.tenant_id OR d.adaccount_id <> acc.adaccount_id OR d.campaign_id <> c.campaign_id
+            OR d.adset_id <> s.adset_id`,
+      )
+      .pluck()
+      .get()
+    expect(crossings).toBe(0)
+    const foreign = a
+      .prepare(
+        `SELECT (SELECT COUNT(*) FROM reports r JOIN users u ON u.user_id = r.creator_user_id WHERE r.tenant_id <> u.tenant_id)
+              + (SELECT COUNT(*) FROM messages m JOIN users u ON u.user_id = m.user_id WHERE m.tenant_id <> u.tenant_id)`,
+      )
+      .pluck()
+      .get()
+    expect(foreign).toBe(0)
+  })
+
+  it('covers every platform and several months of figures up to the given day', () => {
+    const platforms = a.prepare('SELECT DISTINCT platform FROM ad_accounts WHERE tenant_id = 1001 ORDER BY 1').pluck().all()
+    expect(platforms).toEqual(['GOOGLE', 'META', 'TIKTOK'])
+    const range = a.prepare('SELECT MIN(stat_date) AS first, MAX(stat_date) AS last FROM daily_stats').get()
+    expect(range).toEqual({ first: '2026-06-01', last: TEST_TODAY })
+  })
+})
+
+describe('demo account settings', () => {
+  const custom = { shortName: 'acme', userCode: 'mia', password: 'correct horse' }
+
+  it('seeds the demo sign-in from the settings', async () => {
+    const t = testServer(openDatabase(':memory:', { demo: custom, today: TEST_TODAY }))
+    await expect(t.signIn(custom.shortName, custom.userCode, custom.password)).resolves.toBeDefined()
+    await expect(t.signIn(custom.shortName, 'admin', custom.password)).resolves.toBeDefined()
+    await expect(t.signIn(DEFAULT_DEMO.shortName, DEFAULT_DEMO.userCode, DEFAULT_DEMO.password)).rejects.toThrow()
+  })
+
+  it.each([
+    [{ ...DEFAULT_DEMO, shortName: 'Northwind' }, /DEMO_SHORT_NAME/],
+    [{ ...DEFAULT_DEMO, userCode: 'Admin' }, /DEMO_USER_CODE/],
+  ])('refuses demo settings that collide with another seeded sign-in', (demo, message) => {
+    expect(() => openDatabase(':memory:', { demo, today: TEST_TODAY })).toThrow(message)
+  })
+
+  describe('on an existing database file', () => {
+    let dir: string
+    beforeAll(() => {
+      dir = mkdtempSync(join(tmpdir(), 'vantlyn-seed-'))
+    })
+    afterAll(() => rmSync(dir, { recursive: true, force: true }))
+
+    it('keeps the data but follows changed demo settings', async () => {
+      const file = join(dir, 'vantlyn.db')
+      const first = openDatabase(file, { today: TEST_TODAY })
+      const reports = first.prepare('SELECT COUNT(*) FROM reports').pluck().get()
+      first.close()
+
+      const reopened = openDatabase(file, { demo: custom, today: '2027-01-15' })
+      expect(reopened.prepare('SELECT COUNT(*) FROM reports').pluck().get()).toBe(reports)
+      expect(await applyDemoAccount(reopened, custom)).toBe(true)
+      expect(await applyDemoAccount(reopened, custom)).toBe(false)
+      const t = testServer(reopened)
+      await expect(t.signIn(custom.shortName, custom.userCode, custom.password)).resolves.toBeDefined()
+      await expect(t.signIn(custom.shortName, custom.userCode, DEFAULT_DEMO.password)).rejects.toThrow()
+      await expect(applyDemoAccount(reopened, { ...custom, shortName: NORTHWIND_SHORT_NAME })).rejects.toThrow(/already taken/)
+      reopened.close()
+    })
+  })
+})

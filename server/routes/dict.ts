@@ -1,0 +1,25 @@
+import type { Hono } from 'hono'
+import { z } from 'zod'
+import { dictionaryItems, type DictItem } from '../content/dictionaries'
+import { ApiError, ErrorCode, languageOf, ok, readBody, type AppEnv } from '../http'
+
+const DictTypes = z.array(z.string().trim().min(1).max(100)).min(1).max(50)
+
+export function dictRoutes(app: Hono<AppEnv>): void {
+  app.post('/api/platform/dict/item/web_list', async (c) => {
+    const types = await readBody(c, DictTypes)
+    const lang = languageOf(c)
+    const answer: Record<string, DictItem[]> = {}
+    for (const type of types) {
+      const items = dictionaryItems(type, lang)
+      if (!items) {
+        throw new ApiError(ErrorCode.NOT_FOUND, {
+          en: `Unknown dictionary type "${type}"`,
+          zh: `字典类型“${type}”不存在`,
+        })
+      }
+      answer[type] = items
+    }
+    return c.json(ok(answer))
+  })
+}
