@@ -474,6 +474,10 @@ const FIELD_NAMES: Record<string, string> = {
   cvr: 'CVR',
 }
 
+function fieldEntry(field: string, sourceType: 'DIMENSIONS' | 'METRIC') {
+  return { field, name: FIELD_NAMES[field], source_type: sourceType, mode: 'NONE', fixed: false, is_rename: false }
+}
+
 function reportTitle(index: number, products: string[]): string {
   const product = products[index % products.length]
   const subject = SUBJECTS[(index * 3) % SUBJECTS.length]
@@ -512,8 +516,8 @@ function reportDocument(rng: Random, today: string, rangeStart: string, accounts
         metrics,
         sorting: { field: sortField, direction: 'desc', page: 1, page_size: 20 },
         sorting_fields: [
-          ...dimensions.map((field) => ({ field, name: FIELD_NAMES[field], source_type: 'DIMENSIONS', mode: 'NONE', fixed: false, is_rename: false })),
-          ...metrics.map((field) => ({ field, name: FIELD_NAMES[field], source_type: 'METRIC', mode: 'NONE', fixed: false, is_rename: false })),
+          ...dimensions.map((field) => fieldEntry(field, 'DIMENSIONS')),
+          ...metrics.map((field) => fieldEntry(field, 'METRIC')),
         ],
       },
     ],

@@ -47,7 +47,8 @@ export function reportRoutes(app: Hono<AppEnv>, db: Database.Database): void {
     'SELECT user_id, role, team_id FROM users WHERE user_id = ? AND tenant_id = ?',
   )
   const count = db.prepare<ListParams, { n: number }>(`SELECT COUNT(*) AS n ${VISIBLE}`)
-  const page = db.prepare<ListParams & { limit: number; offset: number }, Omit<ReportSummary, 'is_hide'> & { is_hide: number }>(
+  type Row = Omit<ReportSummary, 'is_hide'> & { is_hide: number }
+  const page = db.prepare<ListParams & { limit: number; offset: number }, Row>(
     `SELECT r.reporting_id, r.reporting_title, r.creator_user_id AS creator_id, u.user_name AS creator_name, r.shared,
             r.create_time, r.update_time, r.is_hide
      ${VISIBLE}

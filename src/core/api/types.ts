@@ -77,3 +77,23 @@ export interface ReportSummary {
   update_time: string
   is_hide: boolean
 }
+
+/** One entry of the home report list; the server sends more fields, the app reads these. */
+export interface ReportSummary {
+  reporting_id: number | string
+  reporting_title: string
+  creator_name: string
+  create_time: string
+  is_hide: boolean
+}
+
+export interface ReportListBody {
+  page: number
+  page_size: number
+  /** The search text; "" for no search. */
+  title: string
+  /** Only reports the user created. */
+  only_self: boolean
+  /** Include hidden reports. */
+  show_hide: boolean
+}
