@@ -1,10 +1,10 @@
 import { fileURLToPath, URL } from 'node:url'
 import { defineConfig } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
-import { vantStyles } from './build/vant-styles.ts'
+import { vantIconFontLocal, vantStyles } from './build/vant-styles.ts'
 
 export default defineConfig({
-  plugins: [vue(), vantStyles()],
+  plugins: [vue(), vantStyles(), vantIconFontLocal()],
   resolve: {
     alias: {
       '@': fileURLToPath(new URL('./src', import.meta.url)),

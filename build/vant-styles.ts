@@ -36,6 +36,18 @@ export function styleDirsOf(code: string): string[] {
   return [...dirs]
 }
 
+/** The icon font ships inline; its fallbacks on a foreign host would only be refused by the page's policy. */
+export function vantIconFontLocal(): Plugin {
+  return {
+    name: 'vantlyn:vant-icon-font',
+    enforce: 'pre',
+    transform(code, id) {
+      if (!id.split('?')[0].endsWith('vant/es/icon/index.css')) return null
+      return { code: code.replace(/,\s*url\((?:https?:)?\/\/at\.alicdn\.com[^)]*\)\s*format\([^)]*\)/g, ''), map: null }
+    },
+  }
+}
+
 export function vantStyles(): Plugin {
   return {
     name: 'vantlyn:vant-styles',

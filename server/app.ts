@@ -5,12 +5,17 @@ import { serveStatic } from '@hono/node-server/serve-static'
 import { findSession } from './auth/sessions'
 import { ApiError, ErrorCode, MESSAGES, failure, type AppEnv } from './http'
 import { SIGN_IN_PATH, authRoutes } from './routes/auth'
-import { dictRoutes } from './routes/dict'
+import { DICT_PATH, dictRoutes } from './routes/dict'
 import { globalRoutes } from './routes/global'
 import { messageRoutes } from './routes/message'
 import { AGREEMENT_PATH, privacyRoutes } from './routes/privacy'
+import { OUTER_ACCOUNTS_PATH, adAccountRoutes } from './routes/adaccount'
 import { reportRoutes } from './routes/report'
+import { CATALOGUE_PATH, reportDetailRoutes } from './routes/report-detail'
+import { OUTER_CATALOGUE_PATH, OUTER_DATA_PATH, SHARED_REPORT_PATH, SHARE_EDIT_PATH, shareRoutes } from './routes/share'
 import { userRoutes } from './routes/user'
+import { RowSource } from './reports/rows'
+import { ReportStore } from './reports/store'
 
 export interface AppOptions {
   db: Database.Database
@@ -20,14 +25,25 @@ export interface AppOptions {
   onUnexpectedError?: (error: unknown) => void
 }
 
-/** Calls that work without a session: signing in, reading the agreements, provider sign-in and the version. */
+/**
+ * Calls that work without a session: signing in, reading the agreements, provider sign-in, the version, the
+ * field catalogue and the share-link calls. The share-link handlers decide themselves whom a link lets in.
+ */
 export const PUBLIC_PATHS: ReadonlySet<string> = new Set([
   SIGN_IN_PATH,
   AGREEMENT_PATH,
+  DICT_PATH,
   '/api/mobile/platform/auth/thirdparty/user/list',
   '/api/mobile/platform/auth/thirdparty/login',
   '/api/mobile/platform/version/current',
+  CATALOGUE_PATH,
+  OUTER_CATALOGUE_PATH,
+  OUTER_DATA_PATH,
+  OUTER_ACCOUNTS_PATH,
+  SHARE_EDIT_PATH,
 ])
+
+const isPublic = (path: string) => PUBLIC_PATHS.has(path) || SHARED_REPORT_PATH.test(path)
 
 export const CONTENT_SECURITY_POLICY = [
   "default-src 'self'",
@@ -60,7 +76,7 @@ const isApi = (path: string) => path === '/api' || path.startsWith('/api/')
 function sessionCheck(db: Database.Database): MiddlewareHandler<AppEnv> {
   return async (c, next) => {
     const session = findSession(db, c.req.header('user-token'), c.req.header('tenant-id'))
-    if (!session && !PUBLIC_PATHS.has(c.req.path)) {
+    if (!session && !isPublic(c.req.path)) {
       throw new ApiError(ErrorCode.UNAUTHORIZED, MESSAGES.unauthorized, 401)
     }
     c.set('session', session)
@@ -106,6 +122,11 @@ export function createApp(options: AppOptions): Hono<AppEnv> {
   privacyRoutes(app)
   dictRoutes(app)
   reportRoutes(app, db)
+  const reports = new ReportStore(db)
+  const rows = new RowSource(db)
+  reportDetailRoutes(app, reports, rows)
+  shareRoutes(app, reports, rows)
+  adAccountRoutes(app, db, reports)
 
   if (staticDir) {
     const files = serveStatic<AppEnv>({

@@ -27,6 +27,14 @@ export function monthStartBefore(day: string, months: number): string {
   return formatDay(Date.UTC(date.getUTCFullYear(), date.getUTCMonth() - months, 1))
 }
 
+/** The same day of the month `months` later (or earlier), or the month's last day where that month is shorter. */
+export function addMonths(day: string, months: number): string {
+  const date = new Date(parseDay(day))
+  const target = Date.UTC(date.getUTCFullYear(), date.getUTCMonth() + months, 1)
+  const lastDay = new Date(Date.UTC(new Date(target).getUTCFullYear(), new Date(target).getUTCMonth() + 1, 0)).getUTCDate()
+  return formatDay(target + (Math.min(date.getUTCDate(), lastDay) - 1) * DAY_MS)
+}
+
 export function weekday(day: string): number {
   return new Date(parseDay(day)).getUTCDay()
 }

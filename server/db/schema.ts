@@ -129,7 +129,7 @@ CREATE TABLE IF NOT EXISTS ads (
 );
 CREATE INDEX IF NOT EXISTS ads_by_adset ON ads (adset_id);
 
--- One row per ad and day; the parents are repeated so reports can group without joins.
+-- One row per ad and day; the parents and the platform are repeated so reports can group without joins.
 CREATE TABLE IF NOT EXISTS daily_stats (
   ad_id          INTEGER NOT NULL REFERENCES ads (ad_id),
   stat_date      TEXT NOT NULL,
@@ -137,6 +137,7 @@ CREATE TABLE IF NOT EXISTS daily_stats (
   adaccount_id   INTEGER NOT NULL,
   campaign_id    INTEGER NOT NULL,
   adset_id       INTEGER NOT NULL,
+  platform       TEXT NOT NULL,
   impressions    INTEGER NOT NULL,
   reach          INTEGER NOT NULL,
   clicks         INTEGER NOT NULL,
@@ -149,15 +150,21 @@ CREATE TABLE IF NOT EXISTS daily_stats (
   video_views    INTEGER NOT NULL,
   PRIMARY KEY (ad_id, stat_date)
 ) WITHOUT ROWID;
-CREATE INDEX IF NOT EXISTS daily_stats_by_tenant_date ON daily_stats (tenant_id, stat_date);
+-- Holds every column reports read, so a report's sums never touch the table itself.
+CREATE INDEX IF NOT EXISTS daily_stats_for_reports ON daily_stats (
+  tenant_id, stat_date, adaccount_id, campaign_id, adset_id, platform, impressions, reach, clicks, spend, converts,
+  installs, registrations, purchases, purchase_value, video_views
+);
 
--- document holds the report's views and specs as the app sends them; the columns are what lists filter on.
+-- document holds the whole record as the app sends it; the columns are what lists filter and links check on.
+-- share_id is the secret part of the report's share link; the sharing mode decides whether the link opens.
 CREATE TABLE IF NOT EXISTS reports (
   reporting_id    INTEGER PRIMARY KEY,
   tenant_id       INTEGER NOT NULL REFERENCES tenants (tenant_id),
   creator_user_id INTEGER NOT NULL REFERENCES users (user_id),
   reporting_title TEXT NOT NULL,
   shared          TEXT NOT NULL DEFAULT 'NONE',
+  share_id        TEXT NOT NULL UNIQUE,
   is_hide         INTEGER NOT NULL DEFAULT 0,
   document        TEXT NOT NULL,
   create_time     TEXT NOT NULL,

@@ -1,8 +1,11 @@
 import type Database from 'better-sqlite3'
+import type { ReportDocument } from '../../src/widgets/report/types'
 import { hashPasswordSync, verifyPassword } from '../auth/passwords'
 import { messageTemplates } from '../content/messages'
+import type { Lang } from '../http'
+import { fieldText } from '../reports/fields'
 import type { DemoAccount } from '../settings'
-import { addDays, atTime, daysBetween, formatDay, monthStartBefore, parseDay, weekday } from './dates'
+import { addDays, addMonths, atTime, daysBetween, formatDay, monthStartBefore, parseDay, weekday } from './dates'
 import { Random } from './random'
 
 export const DEMO_TENANT_ID = 1001
@@ -50,6 +53,8 @@ interface AccountPlan {
   region: string
   state: string
   ownerId: number
+  /** Linked but never used: no campaigns and no figures. */
+  idle?: boolean
 }
 
 interface Product {
@@ -105,6 +110,19 @@ function tenantPlans(demo: DemoAccount): TenantPlan[] {
         { platform: 'TIKTOK', product: PQ, region: 'US', state: 'NORMAL', ownerId: DEMO_USER_ID },
         { platform: 'TIKTOK', product: MF, region: 'UK', state: 'MISS', ownerId: 105 },
         { platform: 'TIKTOK', product: XH, region: 'SEA', state: 'NORMAL', ownerId: 106 },
+        // Enough linked accounts for the account picker to page, in every state it colours.
+        { platform: 'META', product: PQ, region: 'MENA', state: 'OTHER', ownerId: DEMO_USER_ID, idle: true },
+        { platform: 'META', product: MF, region: 'BR', state: 'NORMAL', ownerId: 105, idle: true },
+        { platform: 'META', product: LG, region: 'LATAM', state: 'ABNORMAL', ownerId: 106, idle: true },
+        { platform: 'META', product: PQ, region: 'CA', state: 'NORMAL', ownerId: DEMO_USER_ID, idle: true },
+        { platform: 'GOOGLE', product: PQ, region: 'KR', state: 'MISS', ownerId: DEMO_USER_ID, idle: true },
+        { platform: 'GOOGLE', product: XH, region: 'TW', state: 'NORMAL', ownerId: 106, idle: true },
+        { platform: 'GOOGLE', product: MF, region: 'DE', state: 'LIMIT', ownerId: 105, idle: true },
+        { platform: 'GOOGLE', product: LG, region: 'IN', state: 'OTHER', ownerId: 106, idle: true },
+        { platform: 'TIKTOK', product: LG, region: 'JP', state: 'NORMAL', ownerId: 105, idle: true },
+        { platform: 'TIKTOK', product: PQ, region: 'MX', state: 'ABNORMAL', ownerId: DEMO_USER_ID, idle: true },
+        { platform: 'TIKTOK', product: MF, region: 'AU', state: 'OTHER', ownerId: 105, idle: true },
+        { platform: 'TIKTOK', product: XH, region: 'KR', state: 'MISS', ownerId: 106, idle: true },
       ],
       campaignsPerAccount: 3,
       adSetsPerCampaign: 2,
@@ -233,7 +251,7 @@ function seedTenant(ctx: SeedContext, plan: TenantPlan, users: SeedUser[], passw
   }
 
   const accounts = seedAdObjects(ctx, plan, rng, tenantUsers)
-  seedReports(ctx, plan, rng, tenantUsers, accounts)
+  seedReports(ctx, plan, rng, accounts)
   seedMessages(ctx, plan, rng, tenantUsers, accounts)
 }
 
@@ -242,6 +260,9 @@ interface SeededAccount {
   no: string
   name: string
   platform: Platform
+  ownerId: number
+  product: string
+  delivers: boolean
 }
 
 function seedAdObjects(ctx: SeedContext, plan: TenantPlan, rng: Random, users: SeedUser[]): SeededAccount[] {
@@ -268,9 +289,10 @@ function seedAdObjects(ctx: SeedContext, plan: TenantPlan, rng: Random, users: S
      VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
   )
   const insertStat = db.prepare(
-    `INSERT INTO daily_stats (ad_id, stat_date, tenant_id, adaccount_id, campaign_id, adset_id, impressions, reach,
-                              clicks, spend, converts, installs, registrations, purchases, purchase_value, video_views)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    `INSERT INTO daily_stats (ad_id, stat_date, tenant_id, adaccount_id, campaign_id, adset_id, platform, impressions,
+                              reach, clicks, spend, converts, installs, registrations, purchases, purchase_value,
+                              video_views)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   )
 
   const seeded: SeededAccount[] = []
@@ -292,10 +314,18 @@ function seedAdObjects(ctx: SeedContext, plan: TenantPlan, rng: Random, users: S
       owner?.teamId ?? null,
       atTime(addDays(rangeStart, -rng.int(5, 30)), rng.int(30_000, 60_000)),
     )
-    seeded.push({ id: accountId, no, name, platform: account.platform })
+    seeded.push({
+      id: accountId,
+      no,
+      name,
+      platform: account.platform,
+      ownerId: account.ownerId,
+      product: account.product.code,
+      delivers: !account.idle,
+    })
     const accountLive = account.state === 'NORMAL' || account.state === 'LIMIT'
 
-    for (let c = 0; c < plan.campaignsPerAccount; c++) {
+    for (let c = 0; c < (account.idle ? 0 : plan.campaignsPerAccount); c++) {
       const campaignId = ++ids.campaign
       const objective = OBJECTIVES[account.platform][c % OBJECTIVES[account.platform].length]
       // The first campaign of every account starts on the first day, so each tenant's data begins there.
@@ -416,6 +446,7 @@ function seedDailyStats(
       accountId,
       campaignId,
       adSetId,
+      platform,
       impressions,
       Math.round(impressions * rng.between(0.62, 0.85)),
       clicks,
@@ -456,27 +487,7 @@ const CHANNELS = [
   { en: 'All channels', zh: '全渠道' },
 ]
 const DEFAULT_METRICS = ['spend', 'impressions', 'clicks', 'converts', 'cpc', 'cpcvt', 'ecpm', 'ecpc', 'ctr', 'cvr']
-const DIMENSION_SETS = [['campaign_name'], ['account_name'], ['date'], ['account_name', 'campaign_name'], ['adset_name']]
-const FIELD_NAMES: Record<string, string> = {
-  campaign_name: 'Campaign',
-  account_name: 'Ad account',
-  adset_name: 'Ad group',
-  date: 'Date',
-  spend: 'Spend',
-  impressions: 'Impressions',
-  clicks: 'Clicks',
-  converts: 'Conversions',
-  cpc: 'CPC',
-  cpcvt: 'Cost per conversion',
-  ecpm: 'eCPM',
-  ecpc: 'eCPC',
-  ctr: 'CTR',
-  cvr: 'CVR',
-}
-
-function fieldEntry(field: string, sourceType: 'DIMENSIONS' | 'METRIC') {
-  return { field, name: FIELD_NAMES[field], source_type: sourceType, mode: 'NONE', fixed: false, is_rename: false }
-}
+const DIMENSION_SETS = [['campaign_name'], ['account_name'], ['report_date'], ['account_name', 'campaign_name'], ['adset_name']]
 
 function reportTitle(index: number, products: string[]): string {
   const product = products[index % products.length]
@@ -488,74 +499,264 @@ function reportTitle(index: number, products: string[]): string {
     : `${product} · ${channel.en} ${region.en} ${subject.en}`
 }
 
-function reportDocument(rng: Random, today: string, rangeStart: string, accounts: SeededAccount[]): object {
-  const dimensions = rng.pick(DIMENSION_SETS)
-  const metrics = rng.chance(0.7) ? DEFAULT_METRICS : DEFAULT_METRICS.filter((_, i) => i < 4 || rng.chance(0.6))
-  const platforms = rng.chance(0.5) ? [] : [rng.pick<Platform>(['META', 'GOOGLE', 'TIKTOK'])]
-  const selected = accounts.filter((a) => (platforms.length === 0 || platforms.includes(a.platform)) && rng.chance(0.6))
-  const preset = rng.pick(['this_month', 'last_7d', 'max_day', ''])
-  const monthStart = `${today.slice(0, 8)}01`
-  const customStart = addDays(rangeStart, rng.int(0, 90))
-  const [start, stop] =
-    preset === 'this_month'
-      ? [monthStart, today]
-      : preset === 'last_7d'
-        ? [addDays(today, -7), addDays(today, -1)]
-        : preset === 'max_day'
-          ? [rangeStart, today]
-          : [customStart, addDays(customStart, rng.int(6, 45))]
-  const sortField = rng.chance(0.5) ? 'spend' : ''
+interface ViewPlan {
+  type?: string
+  dimensions: string[]
+  metrics: string[]
+  sortField: string
+  direction?: 'asc' | 'desc'
+  pageSize?: number
+  /** Fields the user gave names of their own. */
+  renamed?: Record<string, string>
+  carried?: Record<string, unknown>
+}
+
+type DatePreset = 'this_month' | 'last_7d' | 'last_30d' | 'max_day' | ''
+
+interface DocumentPlan {
+  id: number
+  title: string
+  shared: string
+  lang: Lang
+  views: ViewPlan[]
+  /** Column widths as the phone saves them, into every view. */
+  tableConfig?: Record<string, Record<string, unknown>>
+  platforms: Platform[]
+  selected: number[]
+  attribution: string
+  w2a: string
+  dateType: DatePreset
+  dates: [string, string]
+}
+
+/** The range a date preset gave on the seed's last day; a custom range is kept as planned. */
+function presetRange(ctx: SeedContext, preset: DatePreset, custom: [string, string]): [string, string] {
+  const { today, yesterday, rangeStart } = ctx
+  switch (preset) {
+    case 'this_month':
+      return [`${today.slice(0, 8)}01`, today]
+    case 'last_7d':
+      return [addDays(today, -7), yesterday]
+    case 'last_30d':
+      return [addMonths(yesterday, -1), yesterday]
+    case 'max_day':
+      return [rangeStart, today]
+    case '':
+      return custom
+  }
+}
+
+function viewOf(plan: DocumentPlan, view: ViewPlan) {
+  const entry = (field: string, source_type: 'DIMENSIONS' | 'METRIC') => {
+    const rename = view.renamed?.[field]
+    return { field, name: rename ?? fieldText(field, plan.lang), source_type, mode: 'NONE', fixed: false, is_rename: rename !== undefined }
+  }
   return {
+    reporting_id: plan.id,
+    view_type: view.type ?? 'TABLE',
+    dimensions: view.dimensions,
+    metrics: view.metrics,
+    sorting: { field: view.sortField, direction: view.direction ?? 'desc', page: 1, page_size: view.pageSize ?? 20 },
+    sorting_fields: [...view.dimensions.map((f) => entry(f, 'DIMENSIONS')), ...view.metrics.map((f) => entry(f, 'METRIC'))],
+    ...(plan.tableConfig ? { table_config: JSON.stringify(plan.tableConfig) } : {}),
+    ...view.carried,
+  }
+}
+
+function reportDocument(plan: DocumentPlan): ReportDocument {
+  return {
+    reporting_id: plan.id,
+    reporting_title: plan.title,
     reporting_remarks: null,
+    shared: plan.shared,
     default_view_type: 'TABLE',
     is_same_tenant: true,
-    options: [
-      {
-        view_type: 'TABLE',
-        dimensions,
-        metrics,
-        sorting: { field: sortField, direction: 'desc', page: 1, page_size: 20 },
-        sorting_fields: [
-          ...dimensions.map((field) => fieldEntry(field, 'DIMENSIONS')),
-          ...metrics.map((field) => fieldEntry(field, 'METRIC')),
-        ],
-      },
-    ],
+    options: plan.views.map((view) => viewOf(plan, view)),
     specs: {
-      attribution: rng.pick(['CLICK_1D', 'CLICK_7D', 'CLICK_7D_VIEW_1D', 'NONE']),
-      w2a_attribution: rng.pick(['NaturalDay', 'NaturalDay', 'RegisterDay']),
+      attribution: plan.attribution,
+      w2a_attribution: plan.w2a,
       account_dynamically_filter: {
         product_ids: [],
-        platforms,
+        platforms: plan.platforms,
         channel_ids: [],
         team_ids: [],
         user_ids: [],
         tag_ids: [],
       },
-      selected_accounts: selected.map((a) => a.id),
+      selected_accounts: plan.selected,
       filters: [],
-      date_type: preset,
-      start_date: start,
-      stop_date: stop,
+      date_type: plan.dateType,
+      start_date: plan.dates[0],
+      stop_date: plan.dates[1],
     },
   }
 }
 
+export interface DemoReport {
+  id: number
+  shareId: string
+  creatorId: number
+  shared: string
+}
+
 /**
- * The demo user sees exactly 45 reports with the default filters, enough for three pages: 30 of their own and
- * 15 shared by colleagues. On top come hidden ones (own and shared) and colleagues' private ones, which only
- * administrators see. The second company gets a handful laid out the same way.
+ * Reports of the demo user that show particular cases, to build share links from:
+ * "#/pages/external-report/index?id=<id>&creator_id=<creatorId>&share_id=<shareId>".
  */
-function seedReports(ctx: SeedContext, plan: TenantPlan, rng: Random, users: SeedUser[], accounts: SeededAccount[]): void {
-  const { db, today, yesterday, rangeStart, ids } = ctx
+export const DEMO_REPORTS = {
+  /** Open to whoever holds the link; saved column widths, a renamed column and a second view, a chart. */
+  openLink: { id: 1, shareId: 'c4f1a7e92b3d4e60', creatorId: DEMO_USER_ID, shared: 'LINK' },
+  /** Shared within the company; sorted by a metric it does not show. */
+  internal: { id: 2, shareId: '5d8e2b1f9a7c4033', creatorId: DEMO_USER_ID, shared: 'INTERNAL' },
+  /** Not shared; no sort field, so the app sorts by its first metric. */
+  private: { id: 3, shareId: '9b2c6e4d1f8a7e15', creatorId: DEMO_USER_ID, shared: 'NONE' },
+  /** TikTok alone, with action-event metrics. */
+  tiktokEvents: { id: 4, shareId: 'e71a3c5b8d2f6094', creatorId: DEMO_USER_ID, shared: 'PUBLIC' },
+  /** Campaigns broken down by gender. */
+  genderBreakdown: { id: 5, shareId: '2f9d7b3e6c1a8d52', creatorId: DEMO_USER_ID, shared: 'INTERNAL' },
+} as const satisfies Record<string, DemoReport>
+
+function demoReportPlans(ctx: SeedContext, accounts: SeededAccount[]): DocumentPlan[] {
+  const puzzle = accounts.filter((a) => a.product === PQ.code && a.ownerId === DEMO_USER_ID && a.delivers)
+  const ids = (platform?: Platform) => puzzle.filter((a) => !platform || a.platform === platform).map((a) => a.id)
+  const base = { attribution: 'CLICK_1D', w2a: 'NaturalDay', lang: 'en' as const }
+  const dated = (dateType: DatePreset) => ({ dateType, dates: presetRange(ctx, dateType, ['', '']) })
+  const { openLink, internal, tiktokEvents, genderBreakdown } = DEMO_REPORTS
+  return [
+    {
+      ...base,
+      ...dated('last_30d'),
+      id: openLink.id,
+      title: 'Puzzle Quest · Campaign overview',
+      shared: openLink.shared,
+      platforms: [],
+      selected: ids(),
+      tableConfig: {
+        campaign_name: { widthMobile: 260, fixed: 'left' },
+        spend: { widthMobile: 110 },
+        'purchase:action_value_roi': { widthMobile: 140 },
+      },
+      views: [
+        {
+          dimensions: ['campaign_name'],
+          metrics: [...DEFAULT_METRICS, 'purchase:action', 'purchase:action_value_roi'],
+          sortField: 'spend',
+          renamed: { converts: 'Attributed installs' },
+        },
+        {
+          type: 'CHART',
+          dimensions: ['report_date'],
+          metrics: ['spend', 'converts'],
+          sortField: 'report_date',
+          direction: 'asc',
+          pageSize: 100,
+          carried: { chart_type: 'LINE' },
+        },
+      ],
+    },
+    {
+      ...base,
+      ...dated('this_month'),
+      id: internal.id,
+      title: 'Puzzle Quest · Meta accounts by day',
+      shared: internal.shared,
+      platforms: ['META'],
+      selected: ids('META'),
+      views: [
+        { dimensions: ['account_name', 'report_date'], metrics: ['spend', 'impressions', 'clicks', 'converts', 'cpc', 'ctr'], sortField: 'roas' },
+      ],
+    },
+    {
+      ...base,
+      ...dated('last_7d'),
+      id: DEMO_REPORTS.private.id,
+      title: 'Puzzle Quest 广告组 投放明细',
+      shared: DEMO_REPORTS.private.shared,
+      lang: 'zh',
+      platforms: [],
+      selected: [],
+      views: [{ dimensions: ['adset_name'], metrics: DEFAULT_METRICS, sortField: '' }],
+    },
+    {
+      ...base,
+      ...dated('max_day'),
+      id: tiktokEvents.id,
+      title: 'Puzzle Quest · TikTok purchase events',
+      shared: tiktokEvents.shared,
+      platforms: ['TIKTOK'],
+      selected: ids('TIKTOK'),
+      views: [
+        {
+          dimensions: ['campaign_name'],
+          metrics: [
+            'spend',
+            'impressions',
+            'clicks',
+            'converts',
+            'app_install:action',
+            'app_install:action_cost',
+            'purchase:action',
+            'purchase:action_cost',
+            'purchase:action_value',
+            'purchase:action_value_roi',
+          ],
+          sortField: 'purchase:action_value',
+        },
+      ],
+    },
+    {
+      ...base,
+      ...dated('last_30d'),
+      id: genderBreakdown.id,
+      title: 'Puzzle Quest · Meta audience by gender',
+      shared: genderBreakdown.shared,
+      platforms: ['META'],
+      selected: [],
+      views: [{ dimensions: ['campaign_name', 'gender'], metrics: DEFAULT_METRICS, sortField: 'spend' }],
+    },
+  ]
+}
+
+function randomReportPlan(rng: Random, ctx: SeedContext, accounts: SeededAccount[], id: number, title: string, shared: string, lang: Lang): DocumentPlan {
+  const dimensions = rng.pick(DIMENSION_SETS)
+  const metrics = rng.chance(0.7) ? DEFAULT_METRICS : DEFAULT_METRICS.filter((_, i) => i < 4 || rng.chance(0.6))
+  const platforms = rng.chance(0.5) ? [] : [rng.pick<Platform>(['META', 'GOOGLE', 'TIKTOK'])]
+  const selected = accounts.filter((a) => a.delivers && (platforms.length === 0 || platforms.includes(a.platform)) && rng.chance(0.6))
+  const dateType = rng.pick<DatePreset>(['this_month', 'last_7d', 'last_30d', 'max_day', ''])
+  const customStart = addDays(ctx.rangeStart, rng.int(0, 90))
+  return {
+    id,
+    title,
+    shared,
+    lang,
+    views: [{ dimensions, metrics, sortField: rng.chance(0.5) ? 'spend' : '' }],
+    platforms,
+    selected: selected.map((a) => a.id),
+    attribution: rng.pick(['CLICK_1D', 'CLICK_7D', 'CLICK_7D_VIEW_1D', 'NONE']),
+    w2a: rng.pick(['NaturalDay', 'NaturalDay', 'RegisterDay']),
+    dateType,
+    dates: presetRange(ctx, dateType, [customStart, addDays(customStart, rng.int(6, 45))]),
+  }
+}
+
+const shareIdFrom = (rng: Random) => Array.from({ length: 16 }, () => '0123456789abcdef'[rng.int(0, 15)]).join('')
+
+/**
+ * The demo user sees exactly 45 reports with the default filters, enough for three pages: 30 of their own
+ * (the demo reports among them) and 15 shared by colleagues. On top come hidden ones (own and shared) and
+ * colleagues' private ones, which only administrators see. The second company gets a handful laid out the same way.
+ */
+function seedReports(ctx: SeedContext, plan: TenantPlan, rng: Random, accounts: SeededAccount[]): void {
+  const { db, yesterday, rangeStart, ids } = ctx
   const { own, others } = plan.reportCreators
   const isDemo = plan.tenantId === DEMO_TENANT_ID
+  const demoPlans = isDemo ? demoReportPlans(ctx, accounts) : []
   const layout: { creator: number; shared: string; hidden: boolean }[] = []
   const add = (count: number, creator: (i: number) => number, shared: (i: number) => string, hidden: boolean) => {
     for (let i = 0; i < count; i++) layout.push({ creator: creator(i), shared: shared(i), hidden })
   }
   const other = (i: number) => others[i % others.length]
-  add(isDemo ? 30 : 3, () => own, (i) => ['NONE', 'INTERNAL', 'PUBLIC'][i % 3], false)
+  add(isDemo ? 30 - demoPlans.length : 3, () => own, (i) => ['NONE', 'INTERNAL', 'PUBLIC'][i % 3], false)
   add(isDemo ? 4 : 1, () => own, () => 'NONE', true)
   add(isDemo ? 15 : 2, other, (i) => (i % 4 === 0 ? 'PUBLIC' : 'INTERNAL'), false)
   add(isDemo ? 2 : 0, other, () => 'INTERNAL', true)
@@ -563,29 +764,42 @@ function seedReports(ctx: SeedContext, plan: TenantPlan, rng: Random, users: See
 
   const products = [...new Set(plan.accounts.map((a) => a.product.name))]
   const insert = db.prepare(
-    `INSERT INTO reports (reporting_id, tenant_id, creator_user_id, reporting_title, shared, is_hide, document,
+    `INSERT INTO reports (reporting_id, tenant_id, creator_user_id, reporting_title, shared, share_id, is_hide, document,
                           create_time, update_time)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   )
   const span = daysBetween(rangeStart, yesterday)
-  // Interleave the kinds, so the newest-first order mixes own, shared and hidden reports as in real use.
-  const order = layout.map((entry) => ({ entry, key: rng.next() })).sort((a, b) => a.key - b.key)
-  order.forEach(({ entry }, index) => {
+  const store = (creator: number, doc: ReportDocument, shareId: string, hidden: boolean) => {
     const created = addDays(rangeStart, rng.int(0, span))
     const updated = addDays(created, rng.int(0, daysBetween(created, yesterday)))
-    const creator = users.find((u) => u.userId === entry.creator)
-    if (!creator) throw new Error(`Seed plan names unknown user ${entry.creator}`)
     insert.run(
-      ++ids.report,
+      doc.reporting_id,
       plan.tenantId,
-      entry.creator,
-      reportTitle(index + plan.tenantId, products),
-      entry.shared,
-      entry.hidden ? 1 : 0,
-      JSON.stringify(reportDocument(rng, today, rangeStart, accounts)),
+      creator,
+      doc.reporting_title,
+      doc.shared,
+      shareId,
+      hidden ? 1 : 0,
+      JSON.stringify(doc),
       atTime(created, rng.int(30_000, 70_000)),
       atTime(updated, rng.int(70_001, 86_000)),
     )
+  }
+
+  for (const demo of demoPlans) {
+    if (++ids.report !== demo.id) throw new Error('The demo reports must be the first ones seeded')
+    const shareId = Object.values(DEMO_REPORTS).find((r) => r.id === demo.id)?.shareId ?? shareIdFrom(rng)
+    store(own, reportDocument(demo), shareId, false)
+  }
+  // Interleave the kinds, so the newest-first order mixes own, shared and hidden reports as in real use.
+  const order = layout.map((entry) => ({ entry, key: rng.next() })).sort((a, b) => a.key - b.key)
+  order.forEach(({ entry }, index) => {
+    const titleIndex = index + plan.tenantId
+    const lang: Lang = titleIndex % 2 === 0 ? 'zh' : 'en'
+    const doc = reportDocument(
+      randomReportPlan(rng, ctx, accounts, ++ids.report, reportTitle(titleIndex, products), entry.shared, lang),
+    )
+    store(entry.creator, doc, shareIdFrom(rng), entry.hidden)
   })
 }
 

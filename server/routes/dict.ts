@@ -3,10 +3,13 @@ import { z } from 'zod'
 import { dictionaryItems, type DictItem } from '../content/dictionaries'
 import { ApiError, ErrorCode, languageOf, ok, readBody, type AppEnv } from '../http'
 
+/** Reference labels, the same for every company, so viewers of a shared report may read them signed out. */
+export const DICT_PATH = '/api/platform/dict/item/web_list'
+
 const DictTypes = z.array(z.string().trim().min(1).max(100)).min(1).max(50)
 
 export function dictRoutes(app: Hono<AppEnv>): void {
-  app.post('/api/platform/dict/item/web_list', async (c) => {
+  app.post(DICT_PATH, async (c) => {
     const types = await readBody(c, DictTypes)
     const lang = languageOf(c)
     const answer: Record<string, DictItem[]> = {}

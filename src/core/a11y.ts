@@ -6,7 +6,18 @@ const labels = {
   showPassword: ['显示密码', 'Show password'],
   hidePassword: ['隐藏密码', 'Hide password'],
   close: ['关闭', 'Close'],
+  turnTable: ['横竖屏切换', 'Turn the table'],
   signInWith: ['使用以下方式登录：', 'Sign in with '],
+  clearSearch: ['清除搜索', 'Clear search'],
+  hiddenReport: ['已隐藏', 'Hidden'],
+  unread: ['条未读', ' unread'],
+  sortAscending: ['升序', 'Sort ascending'],
+  sortDescending: ['降序', 'Sort descending'],
+  resizeColumn: ['调整列宽', 'Resize column'],
+  renameField: ['重命名：', 'Rename: '],
+  removeField: ['删除：', 'Remove: '],
+  moveField: ['移动（上下方向键）：', 'Move (arrow keys): '],
+  metricPath: ['指标层级', 'Metric levels'],
 } as const
 
 export type A11yLabel = keyof typeof labels

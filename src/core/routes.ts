@@ -27,8 +27,8 @@ const APP_TITLE = 'Vantlyn'
 /** Every screen of the app, in the order of the route table; the first is the entry screen. */
 export const routeTable: readonly RouteDef[] = [
   { path: Routes.login, title: 'login.name', entry: true, load: () => import('@/pages/login/login.vue') },
-  { path: Routes.home, title: APP_TITLE, tab: true },
-  { path: Routes.report, title: APP_TITLE, flags: { noBounce: true } },
+  { path: Routes.home, title: APP_TITLE, tab: true, load: () => import('@/pages/index/index.vue') },
+  { path: Routes.report, title: APP_TITLE, flags: { noBounce: true }, load: () => import('@/pages/report/index.vue') },
   { path: Routes.reportDetails, title: APP_TITLE },
   { path: Routes.accountDetails, title: APP_TITLE },
   { path: Routes.adEditor, title: APP_TITLE },
@@ -44,5 +44,5 @@ export const routeTable: readonly RouteDef[] = [
   { path: Routes.mineSystem, title: APP_TITLE },
   { path: Routes.auditMaterial, title: '内部素材审核' },
   { path: Routes.auditMaterialSuccess, title: '内部审核已完成' },
-  { path: Routes.externalReport, title: APP_TITLE },
+  { path: Routes.externalReport, title: APP_TITLE, flags: { noBounce: true }, load: () => import('@/pages/external-report/index.vue') },
 ]

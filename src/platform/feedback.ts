@@ -1,4 +1,4 @@
-import { closeToast, showConfirmDialog, showDialog, showLoadingToast, showToast } from 'vant'
+import { allowMultipleToast, showConfirmDialog, showDialog, showLoadingToast, showToast } from 'vant'
 
 export type ToastIcon = 'success' | 'error' | 'none'
 
@@ -27,9 +27,14 @@ export interface FeedbackFacility {
 }
 
 export function createBrowserFeedback(): FeedbackFacility {
+  // The loading overlay is its own toast, so hiding it never swallows a message shown meanwhile.
+  allowMultipleToast()
+  let loading: { close: () => void } | undefined
+  let message: { close: () => void } | undefined
   return {
     toast({ title, icon = 'none', duration = 2000 }) {
-      showToast({
+      message?.close()
+      message = showToast({
         message: title,
         duration,
         type: icon === 'success' ? 'success' : icon === 'error' ? 'fail' : 'text',
@@ -37,10 +42,12 @@ export function createBrowserFeedback(): FeedbackFacility {
       })
     },
     showLoading(title) {
-      showLoadingToast({ message: title, forbidClick: true, duration: 0, overlay: true })
+      loading?.close()
+      loading = showLoadingToast({ message: title, forbidClick: true, duration: 0, overlay: true })
     },
     hideLoading() {
-      closeToast()
+      loading?.close()
+      loading = undefined
     },
     async modal({ title, content, showCancel = true, confirmText, cancelText }) {
       const open = showCancel ? showConfirmDialog : showDialog

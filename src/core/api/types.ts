@@ -78,22 +78,16 @@ export interface ReportSummary {
   is_hide: boolean
 }
 
-/** One entry of the home report list; the server sends more fields, the app reads these. */
-export interface ReportSummary {
-  reporting_id: number | string
-  reporting_title: string
-  creator_name: string
-  create_time: string
-  is_hide: boolean
-}
-
-export interface ReportListBody {
-  page: number
-  page_size: number
-  /** The search text; "" for no search. */
-  title: string
-  /** Only reports the user created. */
-  only_self: boolean
-  /** Include hidden reports. */
-  show_hide: boolean
+/** One entry of POST /api/mobile/admanage/adaccount/list and of its share-link twin. */
+export interface AdAccount {
+  adaccount_id: number
+  /** The account's code on its platform. */
+  adaccount_no: string
+  adaccount_name: string
+  /** "META", "GOOGLE" or "TIKTOK". */
+  platform: string
+  /** A value of the dictionary AdManageAdAccountState. */
+  adaccount_state: string
+  currency: string
+  time_zone: string
 }

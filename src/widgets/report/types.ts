@@ -131,3 +131,12 @@ export interface TableArea {
   height: number
   left: number
 }
+
+export type FieldKind = FieldEntry['source_type']
+
+/** A catalogue node as the metric picker hands it on: its key and its display text set, on its children too. */
+export interface PickerItem extends CatalogueNode {
+  field: string
+  typeDescription: string
+  sub_nodes?: PickerItem[]
+}

@@ -1,0 +1,51 @@
+import { api } from './api-client'
+import type { FieldCatalogue, ReportDocument, ReportSpecs, ReportView } from '@/widgets/report/types'
+
+/** Column-wise rows: each key maps to that column's values, one per row of the page. */
+export interface ReportRowsData {
+  dimensions: Record<string, unknown[]>
+  metrics: Record<string, unknown[]>
+  pagination: { total_count: number; page?: number; page_size?: number }
+}
+
+export interface ReportRowsBody {
+  option: ReportView
+  specs: ReportSpecs
+  creator_id?: string
+  /** Sent on share calls so the server can tell a link holder from someone guessing ids. */
+  share_id?: string
+}
+
+export interface ShareIds {
+  share_id: string
+  creator_id: string
+}
+
+const withQuery = (path: string, query: Record<string, string | number | null | undefined>): string => {
+  const params = new URLSearchParams()
+  for (const [k, v] of Object.entries(query)) if (v !== undefined && v !== null && v !== '') params.append(k, String(v))
+  const qs = params.toString()
+  return qs ? `${path}?${qs}` : path
+}
+
+export const fetchCatalogue = (specs: ReportSpecs, id?: number | string | null) =>
+  api.post<FieldCatalogue>(withQuery('/api/mobile/admanage/report/detail/metrics', { id }), specs)
+
+/** The catalogue for a viewer of a shared report, who may not be signed in. */
+export const fetchSharedCatalogue = (specs: ReportSpecs, id: number | string | null | undefined, share: ShareIds) =>
+  api.post<FieldCatalogue>(withQuery('/api/mobile/admanage/outer/report/detail/metrics', { id }), { ...specs, ...share })
+
+export const fetchReport = (id: number | string) => api.get<ReportDocument>(withQuery('/api/mobile/admanage/report/detail', { id }))
+
+export const fetchSharedReport = (id: number | string, share: ShareIds) =>
+  api.get<ReportDocument>(
+    `/api/axs/reporting/${encodeURIComponent(String(id))}/${encodeURIComponent(share.creator_id)}?&share_id=${encodeURIComponent(share.share_id)}`,
+  )
+
+export const fetchReportRows = (body: ReportRowsBody, shared: boolean) =>
+  api.post<ReportRowsData>(shared ? '/api/mobile/admanage/outer/report/data' : '/api/mobile/admanage/report/data', body)
+
+export const saveReport = (report: ReportDocument) => api.post<unknown>('/api/mobile/admanage/report/save', report)
+
+export const saveSharedReport = (report: ReportDocument, share: ShareIds) =>
+  api.post<unknown>(withQuery('/api/axs/reporting/share/edit', { share_id: share.share_id, creator_id: share.creator_id }), report)

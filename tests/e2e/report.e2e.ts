@@ -1,0 +1,145 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { DEMO_REPORTS } from '../../server/db/seed'
+import type { ReportDocument } from '@/widgets/report/types'
+import { byTest, currentRoute, signIn, startStack, type Stack } from './harness'
+
+let stack: Stack
+
+beforeAll(async () => {
+  stack = await startStack()
+})
+afterAll(async () => {
+  await stack?.close()
+})
+
+function storedReport(id: number): ReportDocument {
+  const row = stack.db.prepare('SELECT document FROM reports WHERE reporting_id = ?').get(id) as { document: string }
+  return JSON.parse(row.document) as ReportDocument
+}
+
+/** Spend by ad set straight from the seed's daily figures, over the report's own range and accounts. */
+function adsetSpend(doc: ReportDocument): Array<{ name: string; spend: number }> {
+  const accounts = doc.specs.selected_accounts.map(Number)
+  const scope = accounts.length ? `d.adaccount_id IN (${accounts.join(',')})` : 'd.tenant_id = 1001'
+  return stack.db
+    .prepare(
+      `SELECT s.adset_name AS name, ROUND(SUM(d.spend), 2) AS spend FROM daily_stats d JOIN ad_sets s ON s.adset_id = d.adset_id
+       WHERE d.stat_date BETWEEN ? AND ? AND ${scope} GROUP BY d.adset_id ORDER BY SUM(d.spend) DESC`,
+    )
+    .all(doc.specs.start_date, doc.specs.stop_date) as Array<{ name: string; spend: number }>
+}
+
+async function openReport(page: Page, id: number): Promise<void> {
+  await page.evaluate((rid) => {
+    window.location.hash = `#/pages/report/index?id=${rid}`
+  }, id)
+  await byTest(page, 'row').first().waitFor()
+}
+
+const column = (page: Page, field: string) => byTest(page, `cell-${field}`)
+const firstCell = async (page: Page, field: string) => (await column(page, field).first().innerText()).trim()
+
+describe('report screen', () => {
+  it('opens from a home card and shows the seed figures, sorted both ways by the server', async () => {
+    const page = await stack.phone({ locale: 'en-US' })
+    await signIn(page)
+    const id = DEMO_REPORTS.private.id
+    const search = byTest(page, 'search').locator('input')
+    await search.fill(storedReport(id).reporting_title)
+    await search.press('Enter')
+    await page.locator(`[data-test="report-card"][data-id="${id}"]`).click()
+    await byTest(page, 'row').first().waitFor()
+    expect(await currentRoute(page)).toBe('/pages/report/index')
+
+    const expected = adsetSpend(storedReport(id))
+    expect(await firstCell(page, 'adset_name')).toContain(expected[0].name)
+    expect(Number(await firstCell(page, 'spend'))).toBeCloseTo(expected[0].spend, 2)
+    const second = Number((await column(page, 'spend').nth(1).innerText()).trim())
+    expect(second).toBeCloseTo(expected[1].spend, 2)
+
+    await byTest(page, 'sort-asc-spend').click()
+    await expect.poll(async () => Number(await firstCell(page, 'spend'))).toBeCloseTo(Math.min(...expected.map((e) => e.spend)), 2)
+    await byTest(page, 'sort-desc-spend').click()
+    await expect.poll(() => firstCell(page, 'adset_name')).toContain(expected[0].name)
+  })
+
+  it('loads the next page when scrolled to the end', async () => {
+    const page = await stack.phone()
+    await signIn(page)
+    await openReport(page, DEMO_REPORTS.private.id)
+    const pages: number[] = []
+    page.on('request', (r) => {
+      if (r.url().endsWith('/report/data')) pages.push((JSON.parse(r.postData() ?? '{}') as { option: { sorting: { page: number } } }).option.sorting.page)
+    })
+    await byTest(page, 'table-scroller').evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
+    await expect.poll(() => pages).toEqual([2])
+  })
+
+  it('keeps a column widened by dragging once saved, and asks before leaving with unsaved changes', async () => {
+    const page = await stack.phone({ locale: 'en-US' })
+    await signIn(page)
+    await openReport(page, DEMO_REPORTS.private.id)
+    const header = byTest(page, 'header-spend')
+    const before = (await header.boundingBox())!
+    await header.click()
+    const handle = byTest(page, 'resize-handle')
+    const grip = (await handle.boundingBox())!
+    await page.mouse.move(grip.x + grip.width / 2, grip.y + grip.height / 2)
+    await page.mouse.down()
+    await page.mouse.move(before.x + before.width + 60, grip.y + grip.height / 2, { steps: 6 })
+    await page.mouse.up()
+    await expect.poll(async () => Math.round((await header.boundingBox())!.width)).toBeGreaterThan(Math.round(before.width) + 40)
+    const widened = Math.round((await header.boundingBox())!.width)
+
+    await page.getByRole('button', { name: 'Save' }).first().click()
+    await page.getByText('Save successful').waitFor()
+    await page.reload()
+    await byTest(page, 'row').first().waitFor()
+    expect(Math.round((await byTest(page, 'header-spend').boundingBox())!.width)).toBe(widened)
+
+    await byTest(page, 'sort-asc-clicks').click()
+    await byTest(page, 'report').getByRole('button', { name: 'Back' }).click()
+    await page.getByText('Save report?').waitFor()
+    await page.getByRole('button', { name: 'Abandon' }).click()
+    await page.waitForFunction(() => window.location.hash.startsWith('#/pages/index/index'))
+  })
+
+  it('turns the table sideways and back', async () => {
+    const page = await stack.phone()
+    await signIn(page)
+    await openReport(page, DEMO_REPORTS.private.id)
+    const turn = byTest(page, 'turn')
+    await turn.click()
+    await expect.poll(() => turn.getAttribute('aria-pressed')).toBe('true')
+    await expect.poll(() => page.locator('.uni-loadmore, [data-test="loadmore"]').count()).toBe(0)
+    await turn.click()
+    await expect.poll(() => turn.getAttribute('aria-pressed')).toBe('false')
+  })
+})
+
+describe('share links', () => {
+  const link = ({ id, creatorId, shareId }: { id: number; creatorId: number; shareId: string }) =>
+    `/?share_id=${shareId}&creator_id=${creatorId}#/pages/external-report/index?id=${id}&creator_id=${creatorId}&share_id=${shareId}`
+
+  it('an internal report is not available signed out and shows once signed in', async () => {
+    const page = await stack.phone({ locale: 'en-US' })
+    await page.goto(link(DEMO_REPORTS.internal))
+    await byTest(page, 'report-not-exist').waitFor()
+    expect(await page.getByText('The report does not exist').isVisible()).toBe(true)
+
+    const signedIn = await stack.phone({ locale: 'en-US' })
+    await signIn(signedIn)
+    await signedIn.goto(link(DEMO_REPORTS.internal))
+    await byTest(signedIn, 'row').first().waitFor()
+    expect(await byTest(signedIn, 'report-not-exist').count()).toBe(0)
+    expect(await byTest(signedIn, 'row-more').count()).toBe(0)
+  })
+
+  it('a link-open report shows to whoever holds the link', async () => {
+    const page = await stack.phone()
+    await page.goto(link(DEMO_REPORTS.openLink))
+    await byTest(page, 'row').first().waitFor()
+    expect(await byTest(page, 'report-not-exist').count()).toBe(0)
+  })
+})
