@@ -2,7 +2,10 @@ import { readdirSync, readFileSync } from 'node:fs'
 import { basename, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { gzipSync } from 'node:zlib'
-import { startStack, type Stack } from '../tests/e2e/harness'
+import { signIn, startStack, type Stack } from '../tests/e2e/harness'
+import { DEMO_REPORTS } from '../server/db/seed'
+import { benchReportPage } from '../server/bench'
+import { benchTable } from './table'
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5)
 const dist = fileURLToPath(new URL('../dist', import.meta.url))
@@ -40,7 +43,8 @@ async function signInScreenWeight(stack: Stack): Promise<void> {
   const entry = [...loaded].filter((p) => p.endsWith('.js'))
   for (const file of readdirSync(join(dist, 'assets')).filter((f) => f.endsWith('.js')).sort()) {
     if (entry.includes(`/assets/${file}`)) continue
-    rows.push([`lazy chunk ${basename(file).replace(/-[\w-]{8}\.js$/, '')}`, kB(gzipOf(join(dist, 'assets', file))), ''])
+    const name = basename(file).replace(/-[\w-]{8}\.js$/, '')
+    rows.push([`lazy chunk ${name} (gzip)`, kB(gzipOf(join(dist, 'assets', file))), name === 'report' ? 'budget 40 kB' : ''])
   }
 }
 
@@ -54,18 +58,16 @@ async function signInFirstPaint(stack: Stack): Promise<void> {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
     await page.goto('/')
     await page.locator('[data-test="login"]').waitFor()
-    const timing = await page.evaluate(
-      () =>
-        new Promise<{ fcp: number; ready: number }>((resolve) => {
-          const readyAt = performance.now()
-          const read = () => {
-            const fcp = performance.getEntriesByName('first-contentful-paint')[0]?.startTime
-            if (fcp !== undefined) resolve({ fcp, ready: readyAt })
-            else requestAnimationFrame(read)
-          }
-          read()
-        }),
-    )
+    // A string, not a function: the TypeScript runner would wrap named inner functions in a helper the page lacks.
+    const timing = (await page.evaluate(`new Promise((resolve) => {
+      const readyAt = performance.now()
+      const read = () => {
+        const fcp = performance.getEntriesByName('first-contentful-paint')[0]?.startTime
+        if (fcp !== undefined) resolve({ fcp, ready: readyAt })
+        else requestAnimationFrame(read)
+      }
+      read()
+    })`)) as { fcp: number; ready: number }
     paints.push(timing.fcp)
     ready.push(timing.ready)
     await context.close()
@@ -74,14 +76,37 @@ async function signInFirstPaint(stack: Stack): Promise<void> {
   rows.push(['sign-in form drawn, 4x CPU throttling (median)', `${median(ready).toFixed(0)} ms`, `${RUNS} runs`])
 }
 
+/** From opening a report to its first rows on screen, signed in, under 4x CPU throttling. */
+async function reportFirstRows(stack: Stack): Promise<void> {
+  const times: number[] = []
+  const page = await stack.phone()
+  await signIn(page)
+  for (let i = 0; i < RUNS; i++) {
+    const cdp = await page.context().newCDPSession(page)
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+    await page.goto(`/#/pages/report/index?id=${DEMO_REPORTS.private.id}`)
+    await page.reload()
+    await page.locator('[data-test="row"]').first().waitFor()
+    times.push(await page.evaluate(() => performance.now()))
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
+    await cdp.detach()
+  }
+  await page.context().close()
+  rows.push(['report first rows painted, 4x CPU throttling (median)', `${median(times).toFixed(0)} ms`, `${RUNS} runs, from navigation`])
+}
+
 async function main(): Promise<void> {
   const stack = await startStack()
   try {
     await signInScreenWeight(stack)
     await signInFirstPaint(stack)
+    await reportFirstRows(stack)
   } finally {
     await stack.close()
   }
+  rows.push(...(await benchTable()))
+  const server = await benchReportPage(RUNS * 4)
+  rows.push(['stand-in server: one report page over the whole seed (median)', `${server.medianMs.toFixed(1)} ms`, `${RUNS * 4} runs`])
   const width = Math.max(...rows.map((r) => r[0].length))
   console.log(`${'measure'.padEnd(width)}  ${'value'.padStart(10)}  note`)
   for (const [name, value, note] of rows) console.log(`${name.padEnd(width)}  ${value.padStart(10)}  ${note}`)
