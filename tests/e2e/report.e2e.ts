@@ -30,11 +30,17 @@ function adsetSpend(doc: ReportDocument): Array<{ name: string; spend: number }>
     .all(doc.specs.start_date, doc.specs.stop_date) as Array<{ name: string; spend: number }>
 }
 
+/** Rows show while the screen's loading mask still fades out, and until it is gone it takes every tap. */
+async function tableReady(page: Page): Promise<void> {
+  await byTest(page, 'row').first().waitFor()
+  await expect.poll(() => page.locator('.van-overlay:visible').count()).toBe(0)
+}
+
 async function openReport(page: Page, id: number): Promise<void> {
   await page.evaluate((rid) => {
     window.location.hash = `#/pages/report/index?id=${rid}`
   }, id)
-  await byTest(page, 'row').first().waitFor()
+  await tableReady(page)
 }
 
 const column = (page: Page, field: string) => byTest(page, `cell-${field}`)
@@ -85,19 +91,24 @@ describe('report screen', () => {
     await header.click()
     const handle = byTest(page, 'resize-handle')
     const grip = (await handle.boundingBox())!
+    expect(grip.x).toBeGreaterThan(before.x + before.width / 2)
+    expect(grip.x + grip.width).toBeLessThanOrEqual(before.x + before.width)
     await page.mouse.move(grip.x + grip.width / 2, grip.y + grip.height / 2)
     await page.mouse.down()
     await page.mouse.move(before.x + before.width + 60, grip.y + grip.height / 2, { steps: 6 })
     await page.mouse.up()
-    await expect.poll(async () => Math.round((await header.boundingBox())!.width)).toBeGreaterThan(Math.round(before.width) + 40)
+    await expect.poll(async () => Math.round((await header.boundingBox())!.width)).toBe(Math.round(before.width) + 60)
+    expect((await header.boundingBox())!.x).toBe(before.x)
     const widened = Math.round((await header.boundingBox())!.width)
 
     await page.getByRole('button', { name: 'Save' }).first().click()
     await page.getByText('Save successful').waitFor()
     await page.reload()
-    await byTest(page, 'row').first().waitFor()
+    await tableReady(page)
     expect(Math.round((await byTest(page, 'header-spend').boundingBox())!.width)).toBe(widened)
 
+    // Only the columns in view are drawn: a swipe brings clicks in, with its arrows under the fixed More column.
+    await byTest(page, 'table-scroller').evaluate((el) => el.scrollBy({ left: 150 }))
     await byTest(page, 'sort-asc-clicks').click()
     await byTest(page, 'report').getByRole('button', { name: 'Back' }).click()
     await page.getByText('Save report?').waitFor()
@@ -112,7 +123,8 @@ describe('report screen', () => {
     const turn = byTest(page, 'turn')
     await turn.click()
     await expect.poll(() => turn.getAttribute('aria-pressed')).toBe('true')
-    await expect.poll(() => page.locator('.uni-loadmore, [data-test="loadmore"]').count()).toBe(0)
+    // The home screen stays mounted underneath with a load-more of its own.
+    await expect.poll(() => byTest(page, 'report').locator('.uni-loadmore, [data-test="loadmore"]').count()).toBe(0)
     await turn.click()
     await expect.poll(() => turn.getAttribute('aria-pressed')).toBe('false')
   })

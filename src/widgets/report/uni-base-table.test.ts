@@ -196,6 +196,17 @@ describe('column widths', () => {
     await w.find('[data-test="cell-impressions"]').trigger('click')
     expect(byTest(w, 'header-ctr').classes()).not.toContain('is-selected')
   })
+
+  it('keeps what focus scrolls into view clear of the sticky header and fixed columns, as wide as they are dragged', async () => {
+    const w = await render()
+    const padding = () => (byTest(w, 'table-scroller').element as HTMLElement).style.scrollPadding
+    expect(padding()).toBe('80px 50px 0 160px')
+    await byTest(w, 'header-ad_name').trigger('click')
+    const handle = byTest(w, 'resize-handle')
+    await handle.trigger('pointerdown', { pointerId: 1, clientX: 158 })
+    await handle.trigger('pointerup', { pointerId: 1, clientX: 210 })
+    expect(padding()).toBe('80px 50px 0 210px')
+  })
 })
 
 describe('landscape', () => {
