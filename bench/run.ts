@@ -91,7 +91,19 @@ async function reportFirstRows(stack: Stack): Promise<void> {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
     await cdp.detach()
   }
+  // The whole page's DOM with the report open, after paging to the end of its rows.
+  const scroller = page.locator('[data-test="table-scroller"]')
+  for (let i = 0; i < 10; i++) {
+    await scroller.evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
+    await page.waitForTimeout(150)
+  }
+  const cdp = await page.context().newCDPSession(page)
+  await cdp.send('HeapProfiler.collectGarbage')
+  const { nodes } = (await cdp.send('Memory.getDOMCounters')) as { nodes: number }
+  const held = await page.locator('[data-test="row"]').count()
+  const total = await page.evaluate(() => document.querySelectorAll('*').length)
   await page.context().close()
+  rows.push(['report screen DOM nodes after paging to the end', String(nodes), `${total} elements; budget 1,400; rows drawn ${held}`])
   rows.push(['report first rows painted, 4x CPU throttling (median)', `${median(times).toFixed(0)} ms`, `${RUNS} runs, from navigation`])
 }
 
