@@ -240,6 +240,13 @@ describe('the built app', () => {
     expect(res.headers.get('Referrer-Policy')).toBe('no-referrer')
   })
 
+  it('answers the registration link with a page of its own under the same policy', async () => {
+    const res = await app.request('/console/')
+    expect(res.status).toBe(200)
+    expect(await res.text()).toContain('Vantlyn web console')
+    expect(res.headers.get('Content-Security-Policy')).toBe(CONTENT_SECURITY_POLICY)
+  })
+
   it('keeps API answers out of the app shell and out of caches', async () => {
     const res = await app.request('/api/nowhere', { headers: { Language: 'en' } })
     expect(res.status).toBe(401)

@@ -14,6 +14,7 @@ import { reportRoutes } from './routes/report'
 import { CATALOGUE_PATH, reportDetailRoutes } from './routes/report-detail'
 import { OUTER_CATALOGUE_PATH, OUTER_DATA_PATH, SHARED_REPORT_PATH, SHARE_EDIT_PATH, shareRoutes } from './routes/share'
 import { userRoutes } from './routes/user'
+import { consoleRoutes } from './routes/console'
 import { RowSource } from './reports/rows'
 import { ReportStore } from './reports/store'
 
@@ -127,6 +128,7 @@ export function createApp(options: AppOptions): Hono<AppEnv> {
   reportDetailRoutes(app, reports, rows)
   shareRoutes(app, reports, rows)
   adAccountRoutes(app, db, reports)
+  consoleRoutes(app)
 
   if (staticDir) {
     const files = serveStatic<AppEnv>({
