@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises } from '@vue/test-utils'
+import { DOMWrapper, flushPromises } from '@vue/test-utils'
 import { installFakePlatform, type FakePlatform } from '@support/fake-platform'
 import { FakeFetch } from '@support/fake-fetch'
 import { mountScreen } from '@support/screen'
@@ -58,8 +58,10 @@ describe('sign-in form', () => {
     await submit.trigger('click')
     await flushPromises()
     expect(server.requests).toEqual([])
-    expect(w.find('[data-test="agreement-sheet"]').isVisible()).toBe(true)
-    await w.find('[data-test="agree-continue"]').trigger('click')
+    // Sheets are drawn over the page, outside the screen's own element.
+    const body = new DOMWrapper(document.body)
+    expect(body.find('[data-test="agreement-sheet"]').isVisible()).toBe(true)
+    await body.find('[data-test="agree-continue"]').trigger('click')
     await flushPromises()
     expect(server.requests).toEqual([])
     expect(w.find('[data-test="agree-box"]').attributes('aria-checked')).toBe('true')
