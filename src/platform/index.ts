@@ -25,15 +25,17 @@ export interface Platform {
 export const screenRuntime = new ScreenRuntime()
 
 const storage = createBrowserStorage()
+const locale = createBrowserLocale(storage)
 
 export const platform: Platform = {
   runtime: screenRuntime,
   feedback: createBrowserFeedback(),
   storage,
-  locale: createBrowserLocale(storage),
+  locale,
   system: createBrowserSystem(),
   providers: createStandInProviders(),
-  scanner: createBrowserScanner(async () => window.prompt('Code') ?? null),
+  // Without a camera reader the code is typed in, asked in the app's language.
+  scanner: createBrowserScanner(async () => window.prompt(locale.get() === 'zh-Hans' ? '请输入二维码内容' : 'Enter the code') ?? null),
   external: createBrowserExternal(),
   orientation: createBrowserOrientation(),
 }
