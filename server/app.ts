@@ -2,7 +2,7 @@ import type Database from 'better-sqlite3'
 import { Hono, type MiddlewareHandler } from 'hono'
 import { bodyLimit } from 'hono/body-limit'
 import { serveStatic } from '@hono/node-server/serve-static'
-import { findSession } from './auth/sessions'
+import { sessionFinder } from './auth/sessions'
 import { ApiError, ErrorCode, MESSAGES, failure, type AppEnv } from './http'
 import { SIGN_IN_PATH, authRoutes } from './routes/auth'
 import { DICT_PATH, dictRoutes } from './routes/dict'
@@ -75,8 +75,9 @@ const isApi = (path: string) => path === '/api' || path.startsWith('/api/')
  * calls still learn the session when a valid one comes along, so a signed-in caller is recognised there too.
  */
 function sessionCheck(db: Database.Database): MiddlewareHandler<AppEnv> {
+  const findSession = sessionFinder(db)
   return async (c, next) => {
-    const session = findSession(db, c.req.header('user-token'), c.req.header('tenant-id'))
+    const session = findSession(c.req.header('user-token'), c.req.header('tenant-id'))
     if (!session && !isPublic(c.req.path)) {
       throw new ApiError(ErrorCode.UNAUTHORIZED, MESSAGES.unauthorized, 401)
     }
@@ -122,9 +123,9 @@ export function createApp(options: AppOptions): Hono<AppEnv> {
   globalRoutes(app, db)
   privacyRoutes(app)
   dictRoutes(app)
-  reportRoutes(app, db)
   const reports = new ReportStore(db)
   const rows = new RowSource(db)
+  reportRoutes(app, db, reports)
   reportDetailRoutes(app, reports, rows)
   shareRoutes(app, reports, rows)
   adAccountRoutes(app, db, reports)

@@ -3,12 +3,7 @@ import { createApp } from './app'
 import { openDatabase } from './db'
 import { DEMO_TENANT_ID } from './db/seed'
 import { DEFAULT_DEMO } from './settings'
-
-const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b)
-  const mid = Math.floor(sorted.length / 2)
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2
-}
+import { median } from '../bench/median'
 
 /**
  * The stand-in server's time for the first page of a report by campaign over every day of the seed, through the

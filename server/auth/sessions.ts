@@ -25,26 +25,24 @@ export function createSession(db: Database.Database, userId: number, tenantId: n
 }
 
 /**
- * The session behind a `user-token` and `tenant-id` pair, or null when either is missing, unknown or they do
- * not belong together. The tenant id may arrive as plain digits or as the JSON text of a string.
+ * Looks up the session behind a `user-token` and `tenant-id` pair, or null when either is missing, unknown or they
+ * do not belong together. The tenant id may arrive as plain digits or as the JSON text of a string. Every request
+ * asks, so the statement is prepared once.
  */
-export function findSession(
-  db: Database.Database,
-  token: string | undefined,
-  tenantHeader: string | undefined,
-): Session | null {
-  if (!token || !tenantHeader) return null
-  const tokenHash = hashToken(token.trim())
-  const row = db
-    .prepare<[string], { user_id: number; tenant_id: number }>(
-      `SELECT s.user_id, s.tenant_id FROM sessions s JOIN users u ON u.user_id = s.user_id
-       WHERE s.token_hash = ? AND u.state = 'NORMAL'`,
-    )
-    .get(tokenHash)
-  if (!row) return null
-  const tenant = tenantHeader.trim().replace(/^"(.*)"$/, '$1')
-  if (tenant !== String(row.tenant_id)) return null
-  return { userId: row.user_id, tenantId: row.tenant_id, tokenHash }
+export function sessionFinder(db: Database.Database): (token: string | undefined, tenantHeader: string | undefined) => Session | null {
+  const byToken = db.prepare<[string], { user_id: number; tenant_id: number }>(
+    `SELECT s.user_id, s.tenant_id FROM sessions s JOIN users u ON u.user_id = s.user_id
+     WHERE s.token_hash = ? AND u.state = 'NORMAL'`,
+  )
+  return (token, tenantHeader) => {
+    if (!token || !tenantHeader) return null
+    const tokenHash = hashToken(token.trim())
+    const row = byToken.get(tokenHash)
+    if (!row) return null
+    const tenant = tenantHeader.trim().replace(/^"(.*)"$/, '$1')
+    if (tenant !== String(row.tenant_id)) return null
+    return { userId: row.user_id, tenantId: row.tenant_id, tokenHash }
+  }
 }
 
 export function deleteSession(db: Database.Database, tokenHash: string): void {

@@ -810,9 +810,11 @@ function seedMessages(ctx: SeedContext, plan: TenantPlan, rng: Random, users: Se
                            is_read, create_time)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   )
-  const reportTitleOf = db.prepare<[number], { reporting_title: string }>(
-    'SELECT reporting_title FROM reports WHERE tenant_id = ? ORDER BY reporting_id LIMIT 1',
-  )
+  const firstReportTitle = db
+    .prepare<[number], { reporting_title: string }>(
+      'SELECT reporting_title FROM reports WHERE tenant_id = ? ORDER BY reporting_id LIMIT 1',
+    )
+    .get(plan.tenantId)?.reporting_title ?? ''
   for (const user of users.filter((u) => u.state === 'NORMAL')) {
     const count = user.userId === DEMO_USER_ID ? 6 : 3
     for (let m = 0; m < count; m++) {
@@ -823,7 +825,7 @@ function seedMessages(ctx: SeedContext, plan: TenantPlan, rng: Random, users: Se
         accountNo: account.no,
         amount: `${plan.currencySymbol}${(rng.int(20, 400) * 25 * plan.costFactor).toLocaleString('en-US')}`,
         day,
-        reportTitle: reportTitleOf.get(plan.tenantId)?.reporting_title ?? '',
+        reportTitle: firstReportTitle,
       })[(m + user.userId) % 6]
       insert.run(
         ++ids.message,

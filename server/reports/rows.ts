@@ -109,7 +109,8 @@ interface Shape {
 }
 
 function shapeOf(dimensions: string[]): Shape {
-  const defs = dimensions.map((key) => DIMENSIONS.get(key)).filter((d): d is DimensionDef => d !== undefined)
+  // A dimension named twice groups once, as the answer carries its column once.
+  const defs = [...new Set(dimensions)].map((key) => DIMENSIONS.get(key)).filter((d): d is DimensionDef => d !== undefined)
   let level: Level | null = null
   for (const def of defs) {
     if (def.kind === 'object' && (level === null || LEVELS.indexOf(def.level) > LEVELS.indexOf(level))) level = def.level
@@ -220,6 +221,15 @@ export class RowSource {
 
     const groups = new Map<string, Group>()
     const shares = new Map<string, Shares>()
+    const sharesOf = (index: number, values: BreakdownValue[], row: StatRow): Shares => {
+      const cacheKey = `${index}|${row.split_campaign}|${row.platform}`
+      let split = shares.get(cacheKey)
+      if (!split) {
+        split = breakdownShares(row.split_campaign ?? 0, row.platform, index, values)
+        shares.set(cacheKey, split)
+      }
+      return split
+    }
     const purchaseFactor = W2A_PURCHASE_FACTORS[query.w2aAttribution]
     for (const row of rows) {
       const conversionFactor =
@@ -231,17 +241,11 @@ export class RowSource {
 
       // Each combination of breakdown values takes the product of their shares; without breakdowns there is one.
       let parts: { values: BreakdownValue[]; shares: number[] }[] = [{ values: [], shares: Array(SPREAD_KINDS).fill(1) }]
-      shape.breakdowns.forEach(([key, values], index) => {
-        const cacheKey = `${key}|${row.split_campaign}|${row.platform}`
-        let split = shares.get(cacheKey)
-        if (!split) {
-          split = breakdownShares(row.split_campaign ?? 0, row.platform, index, values)
-          shares.set(cacheKey, split)
-        }
-        const byKind = split
+      shape.breakdowns.forEach(([, values], index) => {
+        const split = sharesOf(index, values, row)
         parts = parts.flatMap((part) =>
           values
-            .map((value, i) => ({ values: [...part.values, value], shares: part.shares.map((s, kind) => s * byKind[kind][i]) }))
+            .map((value, i) => ({ values: [...part.values, value], shares: part.shares.map((s, kind) => s * split[kind][i]) }))
             .filter((p) => p.shares.some((s) => s > 0)),
         )
       })

@@ -40,8 +40,6 @@ export const REPORT_MESSAGES = {
   signInToSave: { en: "Please sign in to the report's company to save it", zh: '请登录报告所属企业账号后再保存' },
 } satisfies Record<string, Text>
 
-const fail = (code: number, text: Text) => new ApiError(code, text)
-
 /** How a report's `shared` value opens its link: anything but the two fixed values opens it to whoever holds it. */
 type ShareMode = 'NONE' | 'INTERNAL' | 'OPEN'
 const shareModeOf = (shared: string): ShareMode => (shared === 'NONE' ? 'NONE' : shared === 'INTERNAL' ? 'INTERNAL' : 'OPEN')
@@ -76,7 +74,8 @@ export class ReportStore {
     return this.byShare.get(shareId) ?? null
   }
 
-  private viewerOf(session: Session): Viewer | null {
+  /** The signed-in user's role and team, which decide the reports they manage. */
+  viewerOf(session: Session): Viewer | null {
     return this.viewer.get(session.userId, session.tenantId) ?? null
   }
 
@@ -93,15 +92,16 @@ export class ReportStore {
   visible(session: Session, id: number): StoredReport {
     const report = this.find(id)
     const viewer = this.viewerOf(session)
-    if (!report || !viewer || report.tenant_id !== session.tenantId) throw fail(ErrorCode.NOT_FOUND, REPORT_MESSAGES.notFound)
-    if (report.shared === 'NONE' && !this.manages(viewer, report)) throw fail(ErrorCode.NOT_FOUND, REPORT_MESSAGES.notFound)
+    if (!report || !viewer || report.tenant_id !== session.tenantId || (report.shared === 'NONE' && !this.manages(viewer, report))) {
+      throw new ApiError(ErrorCode.NOT_FOUND, REPORT_MESSAGES.notFound)
+    }
     return report
   }
 
   /** Stores the document whole, with the report's own id written into it and its views. */
   save(session: Session, report: StoredReport, doc: ParsedDocument): void {
     const viewer = this.viewerOf(session)
-    if (!viewer || !this.manages(viewer, report)) throw fail(ErrorCode.FORBIDDEN, REPORT_MESSAGES.notEditable)
+    if (!viewer || !this.manages(viewer, report)) throw new ApiError(ErrorCode.FORBIDDEN, REPORT_MESSAGES.notEditable)
     const id = report.reporting_id
     const stored = { ...doc, reporting_id: id, options: doc.options.map((view) => ({ ...view, reporting_id: id })) }
     this.update.run(doc.reporting_title, doc.shared, JSON.stringify(stored), formatDateTime(new Date()), id)
@@ -144,7 +144,7 @@ export function linkedReport(store: ReportStore, claim: ShareClaim): StoredRepor
   const report =
     claim.reportId !== null ? store.find(claim.reportId) : claim.shareId !== null ? store.findByShare(claim.shareId) : null
   if (!report || report.creator_user_id !== claim.creatorId || (claim.shareId !== null && claim.shareId !== report.share_id)) {
-    throw fail(ErrorCode.NOT_FOUND, REPORT_MESSAGES.badLink)
+    throw new ApiError(ErrorCode.NOT_FOUND, REPORT_MESSAGES.badLink)
   }
   return report
 }
@@ -169,6 +169,6 @@ export function shareRefusal(report: StoredReport, shareIdShown: boolean, sessio
 export function openShare(store: ReportStore, claim: ShareClaim, session: Session | null): StoredReport {
   const report = linkedReport(store, claim)
   const refusal = shareRefusal(report, claim.shareId !== null, session)
-  if (refusal) throw fail(ErrorCode.FORBIDDEN, refusal)
+  if (refusal) throw new ApiError(ErrorCode.FORBIDDEN, refusal)
   return report
 }

@@ -5,18 +5,17 @@ import type { AdAccount, PagedList } from '../../src/core/api/types'
 import { ApiError, ErrorCode, ok, readBody, sessionOf, type AppEnv } from '../http'
 import { IdValue } from '../reports/document'
 import { REPORT_MESSAGES, documentOf, openShare, type ReportStore } from '../reports/store'
-import { MAX_PAGE_SIZE } from './report'
-import { idOrNull, shareIdOf } from './share'
+import { PAGING } from './report'
+import { ShareId, idOrNull, shareIdOf } from './share'
 
 export const OUTER_ACCOUNTS_PATH = '/api/mobile/admanage/outer/adaccount/list'
 
 const AccountListBody = z.looseObject({
-  page: z.number().int().min(1).max(1_000_000).default(1),
-  page_size: z.number().int().min(1).max(MAX_PAGE_SIZE).default(20),
+  ...PAGING,
   // The sheet sends null for the search once it has been closed; both mean no search.
   keyword: z.string().max(200).nullish().transform((keyword) => keyword?.trim() ?? ''),
   creator_id: IdValue.nullish(),
-  share_id: z.string().trim().min(1).max(100).nullish(),
+  share_id: ShareId.nullish(),
 })
 
 interface ListParams {

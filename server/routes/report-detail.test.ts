@@ -331,6 +331,12 @@ describe('report rows', () => {
     expect(meta.dimensions.position).toEqual(['Facebook Feed', 'Instagram Feed', 'Instagram Stories', 'Audience Network'])
   })
 
+  it('groups once by a dimension named twice', async () => {
+    const once = await rows({ dimensions: ['campaign_name', 'gender'], metrics: ['spend'], specs: { selected_accounts: [1] } })
+    const twice = await rows({ dimensions: ['campaign_name', 'gender', 'gender'], metrics: ['spend'], specs: { selected_accounts: [1] } })
+    expect(twice).toEqual(once)
+  })
+
   it('answers keys it does not know with empty values instead of failing', async () => {
     const answer = await rows({ dimensions: ['campaign_name', 'date'], metrics: ['spend', 'no_such_metric'], sort: ['no_such_metric', 'asc'] })
     const count = answer.pagination.total_count

@@ -3,22 +3,22 @@ import type { Hono } from 'hono'
 import { z } from 'zod'
 import type { PagedList, ReportSummary } from '../../src/core/api/types'
 import { ok, readBody, sessionOf, type AppEnv } from '../http'
+import type { ReportStore } from '../reports/store'
 
-export const MAX_PAGE_SIZE = 100
+const MAX_PAGE_SIZE = 100
 
-const ReportListBody = z.object({
+/** The paging fields of the list calls. */
+export const PAGING = {
   page: z.number().int().min(1).max(1_000_000).default(1),
   page_size: z.number().int().min(1).max(MAX_PAGE_SIZE).default(20),
+}
+
+const ReportListBody = z.object({
+  ...PAGING,
   title: z.string().max(200).nullish().transform((title) => title?.trim() ?? ''),
   only_self: z.boolean().nullish().transform(Boolean),
   show_hide: z.boolean().nullish().transform(Boolean),
 })
-
-interface Viewer {
-  user_id: number
-  role: string
-  team_id: number | null
-}
 
 /**
  * Which reports a user may see: their own, any that is shared, all of the company's for a super administrator,
@@ -42,10 +42,7 @@ interface ListParams {
   title: string
 }
 
-export function reportRoutes(app: Hono<AppEnv>, db: Database.Database): void {
-  const viewer = db.prepare<[number, number], Viewer>(
-    'SELECT user_id, role, team_id FROM users WHERE user_id = ? AND tenant_id = ?',
-  )
+export function reportRoutes(app: Hono<AppEnv>, db: Database.Database, store: ReportStore): void {
   const count = db.prepare<ListParams, { n: number }>(`SELECT COUNT(*) AS n ${VISIBLE}`)
   type Row = Omit<ReportSummary, 'is_hide'> & { is_hide: number }
   const page = db.prepare<ListParams & { limit: number; offset: number }, Row>(
@@ -59,7 +56,7 @@ export function reportRoutes(app: Hono<AppEnv>, db: Database.Database): void {
   app.post('/api/mobile/admanage/report/list', async (c) => {
     const session = sessionOf(c)
     const body = await readBody(c, ReportListBody)
-    const me = viewer.get(session.userId, session.tenantId)
+    const me = store.viewerOf(session)
     const params: ListParams = {
       tenant: session.tenantId,
       user: session.userId,

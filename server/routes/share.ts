@@ -20,9 +20,10 @@ export const SHARE_EDIT_PATH = '/api/axs/reporting/share/edit'
 export const OUTER_CATALOGUE_PATH = '/api/mobile/admanage/outer/report/detail/metrics'
 export const OUTER_DATA_PATH = '/api/mobile/admanage/outer/report/data'
 
-const ShareId = z.string().trim().min(1).max(100)
+export const ShareId = z.string().trim().min(1).max(100)
 const LinkParams = z.object({ id: IdValue, creator_id: IdValue })
 const LinkQuery = z.object({ share_id: ShareId, creator_id: IdValue })
+const LinkShareQuery = LinkQuery.pick({ share_id: true })
 const ShareQuery = z.object({ share_id: ShareId.optional() })
 const CatalogueQuery = z.object({ id: IdValue.optional() })
 const OuterCatalogueBody = CatalogueSpecs.extend({ creator_id: IdValue.nullish(), share_id: ShareId.nullish() })
@@ -72,7 +73,7 @@ function withheld(report: StoredReport, doc: ReportDocument): ReportDocument {
 export function shareRoutes(app: Hono<AppEnv>, store: ReportStore, rows: RowSource): void {
   app.get('/api/axs/reporting/:id/:creator_id', (c) => {
     const params = parseWith(LinkParams, c.req.param())
-    const { share_id: shareId } = readQuery(c, z.object({ share_id: ShareId }))
+    const { share_id: shareId } = readQuery(c, LinkShareQuery)
     const session = c.get('session')
     const report = linkedReport(store, { reportId: Number(params.id), creatorId: Number(params.creator_id), shareId })
     const doc = documentOf(report)
