@@ -6,17 +6,13 @@ import { signIn, startStack, type Stack } from '../tests/e2e/harness'
 import { DEMO_REPORTS } from '../server/db/seed'
 import { benchReportPage } from '../server/bench'
 import { benchTable } from './table'
+import { median } from './median'
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5)
 const dist = fileURLToPath(new URL('../dist', import.meta.url))
 const rows: Array<[string, string, string]> = []
 
 const kB = (bytes: number): string => `${(bytes / 1024).toFixed(1)} kB`
-const median = (values: number[]): number => {
-  const sorted = [...values].sort((a, b) => a - b)
-  const mid = Math.floor(sorted.length / 2)
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2
-}
 const gzipOf = (file: string): number => gzipSync(readFileSync(file), { level: 9 }).length
 
 async function signInScreenWeight(stack: Stack): Promise<void> {

@@ -7,6 +7,7 @@ import { build } from 'vite'
 import { chromium, type Page } from 'playwright-core'
 import { CHROMIUM_ARGS, findChromium } from '../tests/e2e/chromium'
 import type { TableBench } from './table/main'
+import { median } from './median'
 
 const RUNS = Math.max(7, Number(process.env.BENCH_RUNS ?? 9))
 const HELD = 2000
@@ -14,11 +15,6 @@ const config = fileURLToPath(new URL('./table/vite.config.ts', import.meta.url))
 const dist = fileURLToPath(new URL('../dist-bench/table', import.meta.url))
 const TYPES: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.png': 'image/png', '.svg': 'image/svg+xml' }
 
-const median = (values: number[]): number => {
-  const sorted = [...values].sort((a, b) => a - b)
-  const mid = Math.floor(sorted.length / 2)
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2
-}
 const ms = (value: number): string => `${value.toFixed(1)} ms`
 
 function serve(root: string): Promise<Server> {

@@ -1,4 +1,5 @@
 import { api } from './api-client'
+import { textOf } from './read'
 import type { AdAccount } from './types'
 import { readPage, type PageAnswer } from '@/core/use-paged-list'
 
@@ -18,7 +19,7 @@ export type AdAccountEntry = Pick<AdAccount, 'adaccount_no' | 'adaccount_name' |
   adaccount_id: number | string
 }
 
-const text = (value: unknown): string => (typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '')
+const text = (value: unknown): string => textOf(value) ?? ''
 
 /** An account the sheet can show and tick; one without a usable id is left out. */
 export function readAdAccount(raw: unknown): AdAccountEntry | undefined {

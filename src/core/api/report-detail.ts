@@ -1,5 +1,6 @@
 import { api } from './api-client'
-import type { FieldCatalogue, ReportDocument, ReportSpecs, ReportView } from '@/widgets/report/types'
+import { textOf } from './read'
+import type { CatalogueNode, FieldCatalogue, ReportDocument, ReportSpecs, ReportView } from '@/widgets/report/types'
 
 /** Column-wise rows: each key maps to that column's values, one per row of the page. */
 export interface ReportRowsData {
@@ -49,3 +50,29 @@ export const saveReport = (report: ReportDocument) => api.post<unknown>('/api/mo
 
 export const saveSharedReport = (report: ReportDocument, share: ShareIds) =>
   api.post<unknown>(withQuery('/api/axs/reporting/share/edit', { share_id: share.share_id, creator_id: share.creator_id }), report)
+
+/** Catalogue trees as the pickers can walk them: nodes without a key are dropped, a missing text falls back to the key. */
+function readNodes(raw: unknown): CatalogueNode[] {
+  if (!Array.isArray(raw)) return []
+  const nodes: CatalogueNode[] = []
+  for (const item of raw) {
+    if (!item || typeof item !== 'object' || Array.isArray(item)) continue
+    const node = item as Record<string, unknown>
+    const name = textOf(node.name)
+    if (name === undefined || name === '') continue
+    const { sub_nodes, ...rest } = node
+    const read: CatalogueNode = { ...rest, name, text: textOf(node.text) ?? name }
+    const field = textOf(node.field)
+    if (field) read.field = field
+    else delete read.field
+    if (Array.isArray(sub_nodes)) read.sub_nodes = readNodes(sub_nodes)
+    nodes.push(read)
+  }
+  return nodes
+}
+
+/** A catalogue answer as the field panel can use it, whatever the server sent. */
+export function readCatalogue(raw: unknown): FieldCatalogue {
+  const data = raw && typeof raw === 'object' ? (raw as Record<string, unknown>) : {}
+  return { ...data, dimensions: readNodes(data.dimensions), metrics: readNodes(data.metrics) }
+}

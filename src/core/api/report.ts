@@ -1,11 +1,12 @@
 import { api } from './api-client'
+import { textOf } from './read'
 import type { ReportListQuery, ReportSummary } from './types'
 import { readPage, type PageAnswer } from '@/core/use-paged-list'
 
 /** What the report list shows of an entry. */
 export type ReportListEntry = Pick<ReportSummary, 'reporting_id' | 'reporting_title' | 'creator_name' | 'create_time' | 'is_hide'>
 
-const text = (value: unknown): string => (typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '')
+const text = (value: unknown): string => textOf(value) ?? ''
 
 /** An entry the list can show and open; one without a usable id is left out. */
 export function readReportEntry(raw: unknown): ReportListEntry | undefined {

@@ -63,8 +63,7 @@ export function useReportScreen() {
   const exitVisible = ref(false)
   const sheet = ref<{ visible: boolean; no?: string; type?: string }>({ visible: false })
   const tableArea = ref<TableArea>()
-  const rowsLoaded = ref(false)
-
+  let rowsLoaded = false
   let rowsRequested = 0
   let rowsApplied = 0
 
@@ -77,7 +76,8 @@ export function useReportScreen() {
   const loadMoreStatus = computed(() => (loading.value ? 'loading' : ''))
   const share = (): ShareIds => ({ share_id: shareId.value ?? '', creator_id: creatorId.value ?? '' })
 
-  const dictionaries = dictionaryService.load('AdsAttribution', 'OperationStatAttributeType')
+  // The account picker shows these; asking now has them ready when it opens.
+  dictionaryService.load('AdsAttribution', 'OperationStatAttributeType')
 
   function view(): ReportView | undefined {
     return option.value
@@ -85,7 +85,7 @@ export function useReportScreen() {
 
   function rebuildColumns(): void {
     const v = view()
-    if (!v || !catalogueColumns.value || !rowsLoaded.value) return
+    if (!v || !catalogueColumns.value || !rowsLoaded) return
     columns.value = buildColumns(v, catalogueColumns.value)
   }
 
@@ -127,9 +127,14 @@ export function useReportScreen() {
       rowsApplied = seq
       total.value = Number(data?.pagination?.total_count) || 0
       const pageRows = rowsFromColumns(data)
-      rows.value = page === 1 ? pageRows : [...rows.value, ...pageRows]
-      rowsLoaded.value = true
-      rebuildColumns()
+      if (page === 1) {
+        rows.value = pageRows
+        rowsLoaded = true
+        // The view's fields change only with a page-1 load; appended pages keep the columns.
+        rebuildColumns()
+      } else {
+        rows.value = [...rows.value, ...pageRows]
+      }
     } catch {
       // The client has shown the failure; the rows shown stay.
     } finally {
@@ -329,7 +334,6 @@ export function useReportScreen() {
     headers,
     sortShown,
     loadMoreStatus,
-    dictionaries,
     handlers,
     start,
     loadReport,

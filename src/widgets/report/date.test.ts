@@ -1,30 +1,16 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { DOMWrapper, flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { createPinia, setActivePinia, type Pinia } from 'pinia'
-import { installFakePlatform, type FakePlatform } from '@support/fake-platform'
+import { beforeEach, describe, expect, it } from 'vitest'
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { page, useSheetTests } from '@support/sheets'
 import { useUserStore } from '@/core/stores/user'
 import type { UserInfo } from '@/core/api/types'
 import { DatePresets } from './date-presets'
 import DateButton from './date.vue'
 import UniTime from './uni-time.vue'
 
-let fake: FakePlatform
-let pinia: Pinia
-const mounted: VueWrapper[] = []
-const page = () => new DOMWrapper(document.body)
-const frames = () => new Promise((resolve) => setTimeout(resolve, 40))
+const sheets = useSheetTests({ waitFrames: true })
 
 beforeEach(() => {
-  fake = installFakePlatform()
-  fake.locale.code = 'en'
-  pinia = createPinia()
-  setActivePinia(pinia)
   useUserStore().setUserData({ initial_time: '2025-01-01 08:00:00' } as UserInfo)
-})
-
-afterEach(async () => {
-  await frames()
-  for (const w of mounted.splice(0)) w.unmount()
 })
 
 /** The date button bound as the report screen binds it: two-way to a specs record, with its events recorded. */
@@ -37,7 +23,7 @@ function mountDate(dateType: unknown, start = '2026-01-05', stop = '2026-01-11')
     specs[key] = value
     void wrapper.setProps({ [key]: value })
   }
-  const wrapper = mount(DateButton, {
+  const wrapper = sheets.track(mount(DateButton, {
     props: {
       ...specs,
       'onUpdate:date_type': bind('date_type'),
@@ -45,10 +31,9 @@ function mountDate(dateType: unknown, start = '2026-01-05', stop = '2026-01-11')
       'onUpdate:stop_date': bind('stop_date'),
       'onOn-change': (...args: unknown[]) => events.push(['on-change', ...args]),
     },
-    global: { plugins: [pinia] },
+    global: { plugins: [sheets.pinia] },
     attachTo: document.body,
-  })
-  mounted.push(wrapper)
+  }))
   return { wrapper, specs, events }
 }
 

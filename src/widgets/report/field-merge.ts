@@ -1,4 +1,5 @@
-import type { CatalogueNode, FieldEntry, FieldKind, ReportDocument, ReportView } from './types'
+import { deepCopy } from './report-state'
+import type { CatalogueNode, FieldEntry, FieldKind, ReportView } from './types'
 
 /** What a picker reports of one field: a catalogue node, possibly with its key and display text set. */
 export type PickedField = Pick<CatalogueNode, 'name'> & { field?: string; text?: string }
@@ -35,11 +36,6 @@ export function applyEntries(view: ReportView, entries: readonly FieldEntry[]): 
 }
 
 /** The view the report screens show: the first of the report's default view type. */
-export function currentView(report: ReportDocument | undefined): ReportView | undefined {
-  const views = Array.isArray(report?.options) ? report.options : []
-  return views.find((v) => v?.view_type === report?.default_view_type)
-}
-
 const isKind = (value: unknown): value is FieldKind => value === 'DIMENSIONS' || value === 'METRIC'
 
 /**
@@ -54,7 +50,7 @@ export function entriesOf(view: ReportView | undefined): FieldEntry[] {
     const e = item as Record<string, unknown>
     if (typeof e.field !== 'string' || e.field === '' || !isKind(e.source_type)) continue
     if (entries.some((x) => x.field === e.field)) continue
-    entries.push({ ...(JSON.parse(JSON.stringify(e)) as FieldEntry), name: typeof e.name === 'string' ? e.name : e.field })
+    entries.push({ ...(deepCopy(item) as FieldEntry), name: typeof e.name === 'string' ? e.name : e.field })
   }
   if (entries.length > 0) return entries
   const keys = (list: unknown, kind: FieldKind): FieldEntry[] =>

@@ -3,7 +3,7 @@ import { computed, markRaw, reactive, ref, shallowRef } from 'vue'
 import dayjs from 'dayjs'
 import { t } from '@/core/i18n'
 import { appStartedAt } from '@/core/app-start'
-import { fetchCatalogue, fetchSharedCatalogue, type ShareIds } from '@/core/api/report-detail'
+import { fetchCatalogue, fetchSharedCatalogue, readCatalogue, type ShareIds } from '@/core/api/report-detail'
 import { useUserStore } from '@/core/stores/user'
 import { formatDay } from './date-presets'
 import { indexNodes } from './index-nodes'
@@ -44,6 +44,12 @@ export function buildDefaultData(now: Date, userName: string | undefined): Repor
 }
 
 /** Report records are plain JSON; copying through JSON also sheds reactive wrappers. */
+/** The view the app shows: the first whose type is the report's default view type. */
+export function currentView(report: ReportDocument | undefined): ReportView | undefined {
+  const views = Array.isArray(report?.options) ? report.options : []
+  return views.find((v) => v?.view_type === report?.default_view_type)
+}
+
 export const deepCopy = <T>(value: T): T => (value === undefined ? value : (JSON.parse(JSON.stringify(value)) as T))
 
 export interface ReportSnapshot<C = unknown> {
@@ -58,10 +64,7 @@ export const useReportState = defineStore('report', () => {
   const defaultData: Readonly<ReportDocument> = Object.freeze(buildDefaultData(appStartedAt, useUserStore().userInfo?.user_name))
   const reportData = ref<ReportDocument>(deepCopy(defaultData))
 
-  const option = computed<ReportView | undefined>(() => {
-    const views = Array.isArray(reportData.value.options) ? reportData.value.options : []
-    return views.find((v) => v?.view_type === reportData.value.default_view_type)
-  })
+  const option = computed<ReportView | undefined>(() => currentView(reportData.value))
 
   const stateReport = reactive({
     loadingComponents: false,
@@ -86,8 +89,7 @@ export const useReportState = defineStore('report', () => {
       const specs = deepCopy(reportData.value.specs)
       const id = reportData.value.reporting_id
       const { data } = await (share ? fetchSharedCatalogue(specs, id, share) : fetchCatalogue(specs, id))
-      const dimensions = Array.isArray(data?.dimensions) ? data.dimensions : []
-      const metrics = Array.isArray(data?.metrics) ? data.metrics : []
+      const { dimensions, metrics } = readCatalogue(data)
       stateReport.dimensions = dimensions
       stateReport.metrics = metrics
       stateReport.dimensionsMap = markRaw(indexNodes(dimensions))

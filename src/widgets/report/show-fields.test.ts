@@ -103,7 +103,7 @@ async function rename(w: DOMWrapper<Element>, field: string, name: string) {
 describe('show-fields', () => {
   it.each([
     ['the report screen', {}, METRICS, {}],
-    ['a shared link', { share_id: 's9', creator_id: 'u4' }, SHARED_METRICS, { creator_id: 'u4' }],
+    ['a shared link', { share_id: 's9', creator_id: 'u4' }, SHARED_METRICS, { share_id: 's9', creator_id: 'u4' }],
   ])('from %s loads the catalogue for the report on opening', async (_, launch, route, extra) => {
     fake.runtime.launch = launch
     await openPanel()

@@ -1,7 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { DOMWrapper, flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { createPinia, setActivePinia, type Pinia } from 'pinia'
-import { installFakePlatform, type FakePlatform } from '@support/fake-platform'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { installFakePlatform } from '@support/fake-platform'
+import { page, useSheetTests } from '@support/sheets'
 import { FakeFetch, type RecordedRequest } from '@support/fake-fetch'
 import { useDictStore } from '@/core/stores/dict'
 import type { AdAccountListBody } from '@/core/api/adaccount'
@@ -33,27 +33,16 @@ function answer(req: RecordedRequest) {
   return { body: { code: 200, msg: 'ok', data: { list, pagination: { page: q.page, page_size: q.page_size, total_count: all.length } } } }
 }
 
-let fake: FakePlatform
+const sheets = useSheetTests()
 let server: FakeFetch
-let pinia: Pinia
-const mounted: VueWrapper[] = []
-const page = () => new DOMWrapper(document.body)
 
 beforeEach(() => {
-  fake = installFakePlatform()
-  fake.locale.code = 'en'
   server = new FakeFetch().on(LIST, answer).on(OUTER, answer)
   vi.stubGlobal('fetch', server.fetch)
-  pinia = createPinia()
-  setActivePinia(pinia)
   const dict = useDictStore()
   dict.setDict({ key: 'AdsAttribution', value: [{ label: '1-day click', value: 'CLICK_1D' }, { label: '7-day click', value: 'CLICK_7D' }] })
   dict.setDict({ key: 'OperationStatAttributeType', value: [{ label: 'By natural day', value: 'NaturalDay' }] })
   dict.setDict({ key: 'AdManageAdAccountState', value: STATES.map((s) => ({ label: `state ${s}`, value: s })) })
-})
-
-afterEach(() => {
-  for (const w of mounted.splice(0)) w.unmount()
 })
 
 /** A report of the held kind, whose platforms the sheet reads from the app-wide holder. */
@@ -68,7 +57,7 @@ function holdReport(specs: Partial<ReportDocument['specs']> = {}, platforms: str
 
 function mountSheet(report: ReportDocument, isReport = true) {
   const confirmed: unknown[][] = []
-  const wrapper = mount(UniAccount, {
+  const wrapper = sheets.track(mount(UniAccount, {
     props: {
       visible: false,
       report,
@@ -76,10 +65,9 @@ function mountSheet(report: ReportDocument, isReport = true) {
       'onUpdate:visible': (v: boolean) => void wrapper.setProps({ visible: v }),
       'onOn-confirm': (...args: unknown[]) => confirmed.push(args),
     },
-    global: { plugins: [pinia] },
+    global: { plugins: [sheets.pinia] },
     attachTo: document.body,
-  })
-  mounted.push(wrapper)
+  }))
   return { wrapper, confirmed }
 }
 
@@ -197,17 +185,17 @@ describe('uni-account', () => {
     ['a failed call', (s: FakeFetch) => s.fail(LIST, 'Service busy'), 'Service busy'],
     ['an answer without a list', (s: FakeFetch) => s.ok(LIST, { rows: [] }), '加载失败'],
   ])('after %s hides the placeholder and shows the empty view with one message', async (_, breakIt, message) => {
-    fake.locale.code = 'zh-Hans'
+    sheets.fake.locale.code = 'zh-Hans'
     breakIt(server)
     const { wrapper } = mountSheet(holdReport())
     await open(wrapper)
     expect(page().find('[data-test="account-placeholder"]').exists()).toBe(false)
     expect(page().find('[data-test="account-empty"]').exists()).toBe(true)
-    expect(fake.feedback.titles()).toEqual([message])
+    expect(sheets.fake.feedback.titles()).toEqual([message])
   })
 
   it('uses the share twin with the launch creator in share-link mode', async () => {
-    fake.runtime.launch = { share_id: 'sh-1', creator_id: '77' }
+    sheets.fake.runtime.launch = { share_id: 'sh-1', creator_id: '77' }
     const { wrapper } = mountSheet(holdReport())
     await open(wrapper)
     expect(server.paths()).toEqual([OUTER])
@@ -233,12 +221,13 @@ describe('selected_accounts', () => {
   function mountButton(selected: unknown[]) {
     const confirmed: unknown[][] = []
     const report = holdReport({ selected_accounts: selected as Array<number | string> })
-    const wrapper = mount(SelectedAccounts, {
-      props: { report, 'onOn-confirm': (...args: unknown[]) => confirmed.push(args) },
-      global: { plugins: [pinia] },
-      attachTo: document.body,
-    })
-    mounted.push(wrapper)
+    const wrapper = sheets.track(
+      mount(SelectedAccounts, {
+        props: { report, 'onOn-confirm': (...args: unknown[]) => confirmed.push(args) },
+        global: { plugins: [sheets.pinia] },
+        attachTo: document.body,
+      }),
+    )
     return { wrapper, confirmed }
   }
 

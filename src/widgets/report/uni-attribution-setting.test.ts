@@ -1,32 +1,20 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { DOMWrapper, flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { createPinia, setActivePinia, type Pinia } from 'pinia'
-import { installFakePlatform, type FakePlatform } from '@support/fake-platform'
+import { beforeEach, describe, expect, it } from 'vitest'
+import { flushPromises, mount } from '@vue/test-utils'
+import { page, useSheetTests } from '@support/sheets'
 import { useDictStore } from '@/core/stores/dict'
 import UniAttributionSetting from './uni-attribution-setting.vue'
 
-let fake: FakePlatform
-let pinia: Pinia
-const mounted: VueWrapper[] = []
-const page = () => new DOMWrapper(document.body)
+const sheets = useSheetTests()
 
 beforeEach(() => {
-  fake = installFakePlatform()
-  fake.locale.code = 'en'
-  pinia = createPinia()
-  setActivePinia(pinia)
   const dict = useDictStore()
   dict.setDict({ key: 'AdsAttribution', value: [{ label: '1-day click', value: 'CLICK_1D' }, { label: '7-day click', value: 'CLICK_7D' }] })
   dict.setDict({ key: 'OperationStatAttributeType', value: [{ label: 'By natural day', value: 'NaturalDay' }, { label: 'By registration day', value: 'RegisterDay' }] })
 })
 
-afterEach(() => {
-  for (const w of mounted.splice(0)) w.unmount()
-})
-
 function mountSheet(props: Record<string, unknown>) {
   const reported: Array<[string, string]> = []
-  const wrapper = mount(UniAttributionSetting, {
+  const wrapper = sheets.track(mount(UniAttributionSetting, {
     props: {
       visible: true,
       w2a_attribution: 'NaturalDay',
@@ -34,10 +22,9 @@ function mountSheet(props: Record<string, unknown>) {
       'onUpdate:visible': (v: boolean) => void wrapper.setProps({ visible: v }),
       'onOn-change': (a: string, w: string) => reported.push([a, w]),
     },
-    global: { plugins: [pinia] },
+    global: { plugins: [sheets.pinia] },
     attachTo: document.body,
-  })
-  mounted.push(wrapper)
+  }))
   return { wrapper, reported }
 }
 

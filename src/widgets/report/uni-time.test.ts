@@ -1,40 +1,23 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { DOMWrapper, flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { createPinia, setActivePinia, type Pinia } from 'pinia'
-import { installFakePlatform, type FakePlatform } from '@support/fake-platform'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises, mount } from '@vue/test-utils'
+import { frames, page, useSheetTests } from '@support/sheets'
 import { useUserStore } from '@/core/stores/user'
 import type { UserInfo } from '@/core/api/types'
 import type { CalendarRange } from './date-chips'
 import UniTime from './uni-time.vue'
 
-let fake: FakePlatform
-let pinia: Pinia
-const mounted: VueWrapper[] = []
-
-/** The sheet is teleported to the page's body. */
-const page = () => new DOMWrapper(document.body)
-/** The calendar draws its months and scrolls on animation frames. */
-const frames = () => new Promise((resolve) => setTimeout(resolve, 40))
+const sheets = useSheetTests({ waitFrames: true })
 
 beforeEach(() => {
-  fake = installFakePlatform()
-  fake.locale.code = 'en'
   vi.useFakeTimers({ toFake: ['Date'], shouldAdvanceTime: true })
   vi.setSystemTime(new Date(2026, 11, 23, 12))
-  pinia = createPinia()
-  setActivePinia(pinia)
   // The calendar then holds December alone, so a day's number names it.
   useUserStore().setUserData({ initial_time: '2026-12-01 00:00:00' } as UserInfo)
 })
 
-afterEach(async () => {
-  await frames()
-  for (const w of mounted.splice(0)) w.unmount()
-})
-
 function mountCalendar(props: Record<string, unknown> = {}) {
   const reported: CalendarRange[] = []
-  const wrapper = mount(UniTime, {
+  const wrapper = sheets.track(mount(UniTime, {
     props: {
       visible: true,
       defaultRange: ['2026-12-05', '2026-12-09'],
@@ -42,10 +25,9 @@ function mountCalendar(props: Record<string, unknown> = {}) {
       'onUpdate:visible': (v: boolean) => void wrapper.setProps({ visible: v }),
       'onOn-change': (range: CalendarRange) => reported.push(range),
     },
-    global: { plugins: [pinia] },
+    global: { plugins: [sheets.pinia] },
     attachTo: document.body,
-  })
-  mounted.push(wrapper)
+  }))
   return { wrapper, reported }
 }
 
@@ -65,7 +47,7 @@ async function complete() {
 
 describe('uni-time', () => {
   it('shows the given range and its day count, without a Clear button', async () => {
-    const { wrapper } = mountCalendar()
+    mountCalendar()
     await flushPromises()
     expect(box()).toEqual(['2026-12-05 To 2026-12-09', 'Selected 5 Days'])
     expect(page().find('[data-test="calendar-clear"]').exists()).toBe(false)
@@ -96,7 +78,7 @@ describe('uni-time', () => {
   })
 
   it('a chip selects its range and offers Clear, which goes back to the whole span of the user', async () => {
-    const { wrapper, reported } = mountCalendar()
+    const { reported } = mountCalendar()
     await page().get('[data-test="calendar-chip-7"]').trigger('click')
     expect(box()).toEqual(['2026-12-16 To 2026-12-22', 'Selected 7 Days'])
     expect(page().get('[data-test="calendar-chip-7"]').attributes('aria-pressed')).toBe('true')
@@ -120,7 +102,7 @@ describe('uni-time', () => {
     ['no range', undefined],
     ['unreadable days', ['soon', null]],
   ])('with %s shows the span of the user', (_, defaultRange) => {
-    const { wrapper } = mountCalendar({ defaultRange })
+    mountCalendar({ defaultRange })
     expect(box()).toEqual(['2026-12-01 To 2026-12-23', 'Selected 23 Days'])
   })
 })
