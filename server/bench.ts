@@ -1,4 +1,4 @@
-import type { SignInData, Envelope } from '../src/core/api/types'
+import type { SignInData, Envelope } from '../src/core/api/contract'
 import { createApp } from './app'
 import { openDatabase } from './db'
 import { DEMO_TENANT_ID } from './db/seed'

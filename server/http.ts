@@ -2,7 +2,7 @@ import type { Context } from 'hono'
 import type { HttpBindings } from '@hono/node-server'
 import type { ContentfulStatusCode } from 'hono/utils/http-status'
 import type { z } from 'zod'
-import { SUCCESS_CODE, type Envelope } from '../src/core/api/types'
+import { SUCCESS_CODE, type Envelope } from '../src/core/api/contract'
 
 export type Lang = 'en' | 'zh'
 

@@ -1,6 +1,6 @@
 import type Database from 'better-sqlite3'
 import type { Hono } from 'hono'
-import type { Envelope, SignInData } from '../src/core/api/types'
+import type { Envelope, SignInData } from '../src/core/api/contract'
 import { createApp } from './app'
 import { openDatabase } from './db'
 import type { AppEnv } from './http'

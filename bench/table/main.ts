@@ -2,10 +2,10 @@ import { createApp, h, nextTick, provide, ref, shallowRef } from 'vue'
 import { createPinia } from 'pinia'
 import 'vant/es/style/base.css'
 import '@/core/styles.css'
-import UniBaseTable from '@/widgets/report/uni-base-table.vue'
-import { TABLE_QUERY_KEY } from '@/widgets/report/table-query'
+import UniBaseTable from '@/widgets/report/table/uni-base-table.vue'
+import { TABLE_QUERY_KEY } from '@/widgets/report/table/table-query'
 import { useUserStore } from '@/core/stores/user'
-import type { ColumnDescriptor, ReportRow, TableArea } from '@/widgets/report/types'
+import type { ColumnDescriptor, ReportRow, TableArea } from '@/widgets/report/model/types'
 
 /** What the bench driver calls in the page. */
 export interface TableBench {

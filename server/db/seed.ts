@@ -1,5 +1,5 @@
 import type Database from 'better-sqlite3'
-import type { ReportDocument } from '../../src/widgets/report/types'
+import type { ReportDocument } from '../../src/core/api/contract'
 import { hashPasswordSync, verifyPassword } from '../auth/passwords'
 import { messageTemplates } from '../content/messages'
 import type { Lang } from '../http'

@@ -1,4 +1,4 @@
-import type { CatalogueNode, FieldCatalogue } from '../../src/widgets/report/types'
+import type { CatalogueNode, FieldCatalogue } from '../../src/core/api/contract'
 import type { Platform } from '../db/seed'
 import type { Lang, Text } from '../http'
 

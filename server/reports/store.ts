@@ -1,5 +1,5 @@
 import type Database from 'better-sqlite3'
-import type { ReportDocument } from '../../src/widgets/report/types'
+import type { ReportDocument } from '../../src/core/api/contract'
 import type { Role } from '../db/seed'
 import { ApiError, ErrorCode, formatDateTime, type Session, type Text } from '../http'
 import type { ParsedDocument } from './document'

@@ -1,7 +1,7 @@
 import type Database from 'better-sqlite3'
 import type { Hono } from 'hono'
 import { z } from 'zod'
-import type { AdAccount, PagedList } from '../../src/core/api/types'
+import type { AdAccount, PagedList } from '../../src/core/api/contract'
 import { ApiError, ErrorCode, ok, readBody, sessionOf, type AppEnv } from '../http'
 import { IdValue } from '../reports/document'
 import { REPORT_MESSAGES, documentOf, openShare, type ReportStore } from '../reports/store'

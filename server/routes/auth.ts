@@ -1,7 +1,7 @@
 import type Database from 'better-sqlite3'
 import type { Hono } from 'hono'
 import { z } from 'zod'
-import type { SignInData } from '../../src/core/api/types'
+import type { SignInData } from '../../src/core/api/contract'
 import { verifyPassword } from '../auth/passwords'
 import { createSession, deleteSession } from '../auth/sessions'
 import { ApiError, ErrorCode, MESSAGES, formatDateTime, ok, readBody, sessionOf, type AppContext, type AppEnv } from '../http'

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { beforeAll, describe, expect, it } from 'vitest'
-import type { PagedList, ReportSummary } from '../../src/core/api/types'
-import type { CatalogueNode, FieldCatalogue, ReportDocument } from '../../src/widgets/report/types'
+import type { PagedList, ReportSummary } from '../../src/core/api/contract'
+import type { CatalogueNode, FieldCatalogue, ReportDocument } from '../../src/core/api/contract'
 import { DEMO_REPORTS, DEMO_TENANT_ID, NORTHWIND_SHORT_NAME } from '../db/seed'
 import { DEMO, TEST_TODAY, testServer, type Caller, type TestServer } from '../test-support'
 

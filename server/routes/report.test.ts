@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { beforeAll, describe, expect, it } from 'vitest'
-import type { PagedList, ReportSummary } from '../../src/core/api/types'
+import type { PagedList, ReportSummary } from '../../src/core/api/contract'
 import { DEMO_USER_ID, NORTHWIND_SHORT_NAME } from '../db/seed'
 import { DEMO, testServer, type Caller, type TestServer } from '../test-support'
 

@@ -1,7 +1,7 @@
 import type Database from 'better-sqlite3'
 import type { Hono } from 'hono'
 import { z } from 'zod'
-import type { PagedList, ReportSummary } from '../../src/core/api/types'
+import type { PagedList, ReportSummary } from '../../src/core/api/contract'
 import { ok, readBody, sessionOf, type AppEnv } from '../http'
 import type { ReportStore } from '../reports/store'
 

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { beforeAll, describe, expect, it } from 'vitest'
-import type { FieldCatalogue, ReportDocument } from '../../src/widgets/report/types'
+import type { FieldCatalogue, ReportDocument } from '../../src/core/api/contract'
 import { DEMO_REPORTS, DEMO_TENANT_ID, NORTHWIND_SHORT_NAME, type DemoReport } from '../db/seed'
 import { DEMO, testServer, type Caller, type TestServer } from '../test-support'
 

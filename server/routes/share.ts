@@ -1,6 +1,6 @@
 import type { Context, Hono } from 'hono'
 import { z } from 'zod'
-import type { ReportDocument } from '../../src/widgets/report/types'
+import type { ReportDocument } from '../../src/core/api/contract'
 import { ApiError, ErrorCode, languageOf, ok, parseWith, readBody, readQuery, type AppEnv } from '../http'
 import { CatalogueSpecs, Document, IdValue, RowsBody } from '../reports/document'
 import { fieldCatalogue } from '../reports/fields'

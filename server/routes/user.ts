@@ -1,6 +1,6 @@
 import type Database from 'better-sqlite3'
 import type { Hono } from 'hono'
-import type { UserInfo } from '../../src/core/api/types'
+import type { UserInfo } from '../../src/core/api/contract'
 import { ApiError, ErrorCode, MESSAGES, languageOf, ok, sessionOf, type AppEnv, type Text } from '../http'
 import type { Role } from '../db/seed'
 

@@ -5,7 +5,7 @@ import { installFakePlatform, type FakePlatform } from '@support/fake-platform'
 import { FakeFetch, type RecordedRequest } from '@support/fake-fetch'
 import { useReportScreen } from './use-report-screen'
 import { Routes } from '@/core/routes'
-import type { FieldCatalogue, ReportDocument, ReportView } from '@/widgets/report/types'
+import type { FieldCatalogue, ReportDocument, ReportView } from '@/core/api/contract'
 
 const CATALOGUE: FieldCatalogue = {
   dimensions: [{ name: 'campaign', text: 'Campaign', sub_nodes: [{ name: 'campaign_name', text: 'Campaign name' }] }],
@@ -227,7 +227,8 @@ describe('share-link mode', () => {
     expect(screen.option.value!.sorting.page).toBe(1)
     expect(fake.runtime.navigations.at(-1)).toEqual({
       verb: 'open',
-      url: `${Routes.reportDetails}?id=11&no=c-11&type=CAMPAIGN&lockOrientation=false&creator_id=&share_id=`,
+      // The share keys go along only when the screen holds them.
+      url: `${Routes.reportDetails}?id=11&no=c-11&type=CAMPAIGN&lockOrientation=false`,
     })
   })
 })
