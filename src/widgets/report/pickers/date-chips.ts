@@ -1,11 +1,12 @@
 import dayjs, { type Dayjs } from 'dayjs'
 import { formatDay, startOfWeek, type DatePresetTable, type DateRange } from '@/widgets/report/model/date-presets'
+import type { MessageKey } from '@/core/i18n'
 
 /** A preset of the date button; the custom chip has no range of its own and opens the calendar. */
 export interface DateChip {
   id: number
   /** Catalogue key of its title. */
-  title: string
+  title: MessageKey
   /** The report's `date_type` for the range; the empty text for the custom chip. */
   code: string
   range?: DateRange
@@ -28,7 +29,7 @@ const CHIP_TITLES: ReadonlyArray<Pick<DateChip, 'id' | 'title' | 'code'>> = [
 ]
 
 /** Catalogue key of the button's text: the chip of the code, or "Custom" for a code no chip has. */
-export function dateTitleKey(code: unknown): string {
+export function dateTitleKey(code: unknown): MessageKey {
   return (CHIP_TITLES.find((chip) => chip.code === code) ?? CHIP_TITLES[CHIP_TITLES.length - 1]).title
 }
 
@@ -73,7 +74,7 @@ export function maxDayRange(initialTime: unknown, now: Date): DateRange {
 
 export interface CalendarChip {
   id: 7 | 30 | 77 | 33
-  title: string
+  title: MessageKey
   range: DateRange
 }
 

@@ -1,7 +1,8 @@
-import { isChinese } from '@/core/i18n'
+import { isChinese } from './index'
 
-// Accessible names of icon-only controls; the catalogue holds only the texts screens show.
-const labels = {
+// The app's own texts that the server's catalogue does not hold: accessible names of icon-only controls and a few
+// screen texts. Each entry is Chinese, then English.
+const texts = {
   back: ['返回', 'Back'],
   showPassword: ['显示密码', 'Show password'],
   hidePassword: ['隐藏密码', 'Hide password'],
@@ -18,10 +19,13 @@ const labels = {
   removeField: ['删除：', 'Remove: '],
   moveField: ['移动（上下方向键）：', 'Move (arrow keys): '],
   metricPath: ['指标层级', 'Metric levels'],
+  noMore: ['没有更多了', 'No more data'],
+  pageNotFound: ['页面不存在', 'Page not found'],
+  backHome: ['返回首页', 'Back to home'],
 } as const
 
-export type A11yLabel = keyof typeof labels
+export type AppTextKey = keyof typeof texts
 
-export function a11y(key: A11yLabel): string {
-  return labels[key][isChinese() ? 0 : 1]
+export function appText(key: AppTextKey): string {
+  return texts[key][isChinese() ? 0 : 1]
 }
