@@ -32,6 +32,31 @@ export default tseslint.config(
       'no-restricted-globals': ['error', 'localStorage', 'sessionStorage', 'fetch'],
     },
   },
+  // Dependencies point one way: platform <- core <- widgets <- pages; the server takes only the wire contract.
+  {
+    files: ['src/platform/**/*.{ts,vue}'],
+    ignores: ['**/*.test.ts'],
+    rules: { 'no-restricted-imports': ['error', { patterns: ['@/core/*', '@/widgets/*', '@/pages/*', '@/routes'] }] },
+  },
+  {
+    files: ['src/core/**/*.{ts,vue}'],
+    ignores: ['**/*.test.ts'],
+    rules: { 'no-restricted-imports': ['error', { patterns: ['@/widgets/*', '@/pages/*', '@/routes'] }] },
+  },
+  {
+    files: ['src/widgets/**/*.{ts,vue}'],
+    ignores: ['**/*.test.ts'],
+    rules: { 'no-restricted-imports': ['error', { patterns: ['@/pages/*', '@/routes'] }] },
+  },
+  {
+    files: ['server/**/*.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ regex: '^(\\.\\./)+src/(?!core/api/contract)', message: 'The server imports only the wire contract.' }] },
+      ],
+    },
+  },
   {
     // Wire names travel as the server spells them, props included.
     files: ['src/widgets/report/pickers/uni-attribution-setting.vue'],
