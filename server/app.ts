@@ -15,6 +15,10 @@ import { CATALOGUE_PATH, reportDetailRoutes } from './routes/report-detail'
 import { OUTER_CATALOGUE_PATH, OUTER_DATA_PATH, SHARED_REPORT_PATH, SHARE_EDIT_PATH, shareRoutes } from './routes/share'
 import { userRoutes } from './routes/user'
 import { consoleRoutes } from './routes/console'
+import { adDetailRoutes } from './routes/ad-detail'
+import { audienceRoutes } from './routes/audience'
+import { channelRoutes } from './routes/channel'
+import { editorRoutes } from './routes/editor'
 import { RowSource } from './reports/rows'
 import { ReportStore } from './reports/store'
 
@@ -130,6 +134,10 @@ export function createApp(options: AppOptions): Hono<AppEnv> {
   shareRoutes(app, reports, rows)
   adAccountRoutes(app, db, reports)
   consoleRoutes(app)
+  app.route('/', adDetailRoutes(db))
+  app.route('/', audienceRoutes(db))
+  app.route('/', channelRoutes(db))
+  app.route('/', editorRoutes(db))
 
   if (staticDir) {
     const files = serveStatic<AppEnv>({

@@ -7,6 +7,7 @@ import { fieldText } from '../reports/fields'
 import type { DemoAccount } from '../settings'
 import { addDays, addMonths, atTime, daysBetween, formatDay, monthStartBefore, parseDay, weekday } from './dates'
 import { Random } from './random'
+import { seedAdDetails } from './seed-ad-details'
 
 export const DEMO_TENANT_ID = 1001
 export const NORTHWIND_TENANT_ID = 1002
@@ -870,6 +871,7 @@ export function seedDatabase(db: Database.Database, { demo, today }: SeedOptions
   }
   db.transaction(() => {
     for (const plan of tenantPlans(demo)) seedTenant(ctx, plan, users, demo.password)
+    seedAdDetails(db, today)
   })()
 }
 
