@@ -23,9 +23,11 @@ export class Channels {
     this.oneStmt = db.prepare<[number, number], ChannelRow>(
       'SELECT channel_id, channel_name, platform, state FROM channels WHERE channel_id = ? AND tenant_id = ?',
     )
-    this.rightsStmt = db.prepare<[number, string], number>(
-      'SELECT COUNT(*) FROM channel_assets WHERE channel_id = ? AND adaccount_id IN (SELECT value FROM json_each(?))',
-    ).pluck()
+    this.rightsStmt = db
+      .prepare<[number, string], number>(
+        'SELECT COUNT(*) FROM channel_assets WHERE channel_id = ? AND adaccount_id IN (SELECT value FROM json_each(?))',
+      )
+      .pluck()
   }
 
   list(tenant: number, platform: string): ChannelRow[] {
@@ -35,15 +37,22 @@ export class Channels {
   /** Authorised and holding rights on every one of the accounts. */
   canCarry(channel: ChannelRow, accountIds: number[]): boolean {
     const distinct = [...new Set(accountIds)]
-    return channel.state === 'AUTHORIZED' && this.rightsStmt.get(channel.channel_id, JSON.stringify(distinct)) === distinct.length
+    return (
+      channel.state === 'AUTHORIZED' &&
+      this.rightsStmt.get(channel.channel_id, JSON.stringify(distinct)) === distinct.length
+    )
   }
 
   /** The channel a change names, or the reason it cannot carry a change of an object on this account. */
   requireFor(tenant: number, channelId: number, platform: string, accountId: number): ChannelRow {
     const channel = this.oneStmt.get(channelId, tenant)
-    if (!channel) throw refusal('This media channel does not exist or is not available to you', '该媒体授权渠道不存在或不可用')
+    if (!channel)
+      throw refusal('This media channel does not exist or is not available to you', '该媒体授权渠道不存在或不可用')
     if (channel.platform !== platform) {
-      throw refusal(`Channel ${channel.channel_name} cannot publish to ${platform}`, `渠道 ${channel.channel_name} 不能发布到 ${platform}`)
+      throw refusal(
+        `Channel ${channel.channel_name} cannot publish to ${platform}`,
+        `渠道 ${channel.channel_name} 不能发布到 ${platform}`,
+      )
     }
     if (channel.state !== 'AUTHORIZED') {
       throw refusal(

@@ -8,13 +8,26 @@ interface LanguageEntry {
   children?: LanguageEntry[]
 }
 
-const l = (id: number | string, en: string, zh: string, children?: LanguageEntry[]): LanguageEntry => ({ id, name: { en, zh }, children })
+const l = (id: number | string, en: string, zh: string, children?: LanguageEntry[]): LanguageEntry => ({
+  id,
+  name: { en, zh },
+  children,
+})
 
 const LANGUAGES: Record<'META' | 'TIKTOK', LanguageEntry[]> = {
   META: [
-    l(1001, 'English (All)', '英语（全部）', [l(6, 'English (US)', '英语（美国）'), l(24, 'English (UK)', '英语（英国）')]),
-    l(1002, 'Spanish (All)', '西班牙语（全部）', [l(23, 'Spanish', '西班牙语'), l(7, 'Spanish (Spain)', '西班牙语（西班牙）')]),
-    l(1004, 'Chinese (All)', '中文（全部）', [l(44, 'Simplified Chinese', '简体中文'), l(45, 'Traditional Chinese', '繁体中文')]),
+    l(1001, 'English (All)', '英语（全部）', [
+      l(6, 'English (US)', '英语（美国）'),
+      l(24, 'English (UK)', '英语（英国）'),
+    ]),
+    l(1002, 'Spanish (All)', '西班牙语（全部）', [
+      l(23, 'Spanish', '西班牙语'),
+      l(7, 'Spanish (Spain)', '西班牙语（西班牙）'),
+    ]),
+    l(1004, 'Chinese (All)', '中文（全部）', [
+      l(44, 'Simplified Chinese', '简体中文'),
+      l(45, 'Traditional Chinese', '繁体中文'),
+    ]),
     l(11, 'Japanese', '日语'),
     l(16, 'Portuguese (Brazil)', '葡萄牙语（巴西）'),
     l(9, 'German', '德语'),
@@ -48,7 +61,9 @@ export function languageTree(platform: string, lang: Lang, search = ''): Languag
   const entries = platform === 'META' || platform === 'TIKTOK' ? LANGUAGES[platform] : []
   const needle = search.trim().toLowerCase()
   const matches = (entry: LanguageEntry): boolean =>
-    !needle || [entry.name.en, entry.name.zh].some((name) => name.toLowerCase().includes(needle)) || (entry.children ?? []).some(matches)
+    !needle ||
+    [entry.name.en, entry.name.zh].some((name) => name.toLowerCase().includes(needle)) ||
+    (entry.children ?? []).some(matches)
   return entries.filter(matches).map((entry) => languageNode(entry, lang))
 }
 
@@ -108,4 +123,3 @@ export const SEGMENTS: Record<'META' | 'TIKTOK', SegmentEntry[]> = {
     { code: 'IN_FITNESS', name: 'Sports and fitness', type: 'INTEREST' },
   ],
 }
-

@@ -25,15 +25,52 @@ interface ChannelPlan {
  * there the dialog starts on a channel that cannot carry the change; one channel has lost its authorisation.
  */
 const channelPlans = (): ChannelPlan[] => [
-  { id: 100089000000101, tenantId: DEMO_TENANT_ID, platform: 'META', name: 'Alex Lin · Meta', state: 'AUTHORIZED', except: (a) => a.owner_user_id === 105 },
-  { id: 100089000000102, tenantId: DEMO_TENANT_ID, platform: 'META', name: 'Bluefin BM · System user', state: 'AUTHORIZED' },
+  {
+    id: 100089000000101,
+    tenantId: DEMO_TENANT_ID,
+    platform: 'META',
+    name: 'Alex Lin · Meta',
+    state: 'AUTHORIZED',
+    except: (a) => a.owner_user_id === 105,
+  },
+  {
+    id: 100089000000102,
+    tenantId: DEMO_TENANT_ID,
+    platform: 'META',
+    name: 'Bluefin BM · System user',
+    state: 'AUTHORIZED',
+  },
   { id: 100089000000103, tenantId: DEMO_TENANT_ID, platform: 'META', name: 'Zhao Min · Meta', state: 'EXPIRED' },
-  { id: 7300000000000201, tenantId: DEMO_TENANT_ID, platform: 'TIKTOK', name: 'Alex Lin · TikTok', state: 'AUTHORIZED' },
+  {
+    id: 7300000000000201,
+    tenantId: DEMO_TENANT_ID,
+    platform: 'TIKTOK',
+    name: 'Alex Lin · TikTok',
+    state: 'AUTHORIZED',
+  },
   { id: 7300000000000202, tenantId: DEMO_TENANT_ID, platform: 'TIKTOK', name: 'Bluefin BC · TikTok', state: 'EXPIRED' },
   { id: 100089000000301, tenantId: DEMO_TENANT_ID, platform: 'GOOGLE', name: 'Bluefin MCC', state: 'AUTHORIZED' },
-  { id: 100089000000401, tenantId: NORTHWIND_TENANT_ID, platform: 'META', name: 'Olivia Grant · Meta', state: 'AUTHORIZED' },
-  { id: 7300000000000402, tenantId: NORTHWIND_TENANT_ID, platform: 'TIKTOK', name: 'Northwind BC · TikTok', state: 'AUTHORIZED' },
-  { id: 100089000000403, tenantId: NORTHWIND_TENANT_ID, platform: 'GOOGLE', name: 'Northwind MCC', state: 'AUTHORIZED' },
+  {
+    id: 100089000000401,
+    tenantId: NORTHWIND_TENANT_ID,
+    platform: 'META',
+    name: 'Olivia Grant · Meta',
+    state: 'AUTHORIZED',
+  },
+  {
+    id: 7300000000000402,
+    tenantId: NORTHWIND_TENANT_ID,
+    platform: 'TIKTOK',
+    name: 'Northwind BC · TikTok',
+    state: 'AUTHORIZED',
+  },
+  {
+    id: 100089000000403,
+    tenantId: NORTHWIND_TENANT_ID,
+    platform: 'GOOGLE',
+    name: 'Northwind MCC',
+    state: 'AUTHORIZED',
+  },
 ]
 
 /** Campaigns of the demo buyer laid out for the editors; found by these names. */
@@ -113,10 +150,18 @@ const CAMPAIGNS: CampaignPlan[] = [
 const AUDIENCE_NAMES = ['Purchasers 180d', 'Lookalike 1% payers', 'Installed, not registered', 'Site visitors 30d']
 
 const TITLES = ['Can you solve level 100?', 'Your daily brain workout', 'Play free today', 'New levels every week']
-const CONTENTS = ['Thousands of puzzles, no wifi needed.', 'Join 5 million players and climb the leaderboard.', 'Relax, think, win.']
+const CONTENTS = [
+  'Thousands of puzzles, no wifi needed.',
+  'Join 5 million players and climb the leaderboard.',
+  'Relax, think, win.',
+]
 const LONG_TITLES = ['Free puzzle game for adults', 'Train your brain in five minutes a day']
 
-const PICTURES = ['/static/creative/puzzle-square.svg', '/static/creative/puzzle-portrait.svg', '/static/creative/leaderboard.svg']
+const PICTURES = [
+  '/static/creative/puzzle-square.svg',
+  '/static/creative/puzzle-portrait.svg',
+  '/static/creative/leaderboard.svg',
+]
 const CLIPS = [{ url: '/static/creative/gameplay-15s.mp4', thumbnail: '/static/creative/gameplay-cover.svg' }]
 
 function some<T>(rng: Random, items: readonly T[], min: number, max: number): T[] {
@@ -155,7 +200,8 @@ function seedAudiences(db: Database.Database, rng: Random): void {
   )
   for (const account of accounts) {
     const product = account.adaccount_name.split(' | ')[0]
-    for (const name of AUDIENCE_NAMES) insert.run(account.tenant_id, account.adaccount_id, account.platform, rng.digits(15), `${product} · ${name}`)
+    for (const name of AUDIENCE_NAMES)
+      insert.run(account.tenant_id, account.adaccount_id, account.platform, rng.digits(15), `${product} · ${name}`)
   }
 }
 
@@ -164,7 +210,7 @@ function seedEditorCampaigns(db: Database.Database, today: string, rng: Random):
     'SELECT adaccount_id FROM ad_accounts WHERE tenant_id = ? AND platform = ? AND owner_user_id = ? ORDER BY adaccount_id LIMIT 1',
   )
   const next = (table: string, column: string) =>
-    (db.prepare(`SELECT COALESCE(MAX(${column}), 0) + 1 FROM ${table}`).pluck().get() as number)
+    db.prepare(`SELECT COALESCE(MAX(${column}), 0) + 1 FROM ${table}`).pluck().get() as number
   const insertCampaign = db.prepare(
     `INSERT INTO campaigns (campaign_id, tenant_id, adaccount_id, campaign_no, campaign_name, state, objective, budget_type,
                             budget, bid_strategy, bid_amount, start_time, end_time, update_time)
@@ -186,29 +232,78 @@ function seedEditorCampaigns(db: Database.Database, today: string, rng: Random):
     const account = accountOf.get(DEMO_TENANT_ID, plan.platform, DEMO_USER_ID)
     if (!account) throw new Error(`The demo buyer has no ${plan.platform} account to seed the editor campaigns on`)
     const campaignId = next('campaigns', 'campaign_id')
-    insertCampaign.run(campaignId, DEMO_TENANT_ID, account.adaccount_id, digits(plan.platform), plan.name, plan.objective,
-      plan.budgetType, plan.budget, plan.bid, `${start} 00:00`, changed)
+    insertCampaign.run(
+      campaignId,
+      DEMO_TENANT_ID,
+      account.adaccount_id,
+      digits(plan.platform),
+      plan.name,
+      plan.objective,
+      plan.budgetType,
+      plan.budget,
+      plan.bid,
+      `${start} 00:00`,
+      changed,
+    )
     plan.adSets.forEach((set, s) => {
       const adSetId = next('ad_sets', 'adset_id')
       const [min, max] = set.spendLimit ?? [null, null]
-      insertAdSet.run(adSetId, DEMO_TENANT_ID, campaignId, digits(plan.platform), `${plan.name}_Set${s + 1}`, s === 1 ? 'PAUSED' : 'ACTIVE',
-        set.budgetType, set.budget, set.bid, set.bidAmount, max, min, `${start} 08:00`, set.end ? `${addDays(today, 40)} 23:59` : null, changed)
-      insertAd.run(next('ads', 'ad_id'), DEMO_TENANT_ID, adSetId, digits(plan.platform), `${plan.name}_Ad${s + 1}`,
-        plan.platform === 'META' ? 'DEFAULT' : 'SINGLE_VIDEO', changed)
+      insertAdSet.run(
+        adSetId,
+        DEMO_TENANT_ID,
+        campaignId,
+        digits(plan.platform),
+        `${plan.name}_Set${s + 1}`,
+        s === 1 ? 'PAUSED' : 'ACTIVE',
+        set.budgetType,
+        set.budget,
+        set.bid,
+        set.bidAmount,
+        max,
+        min,
+        `${start} 08:00`,
+        set.end ? `${addDays(today, 40)} 23:59` : null,
+        changed,
+      )
+      insertAd.run(
+        next('ads', 'ad_id'),
+        DEMO_TENANT_ID,
+        adSetId,
+        digits(plan.platform),
+        `${plan.name}_Ad${s + 1}`,
+        plan.platform === 'META' ? 'DEFAULT' : 'SINGLE_VIDEO',
+        changed,
+      )
     })
   }
 }
 
 function adSetDetails(rng: Random, platform: Editable, audienceIds: number[]): Record<string, unknown> {
   const included = some(rng, audienceIds, 1, 2)
-  const excluded = some(rng, audienceIds.filter((id) => !included.includes(id)), 1, 1)
+  const excluded = some(
+    rng,
+    audienceIds.filter((id) => !included.includes(id)),
+    1,
+    1,
+  )
   const regions = some(rng, REGIONS[platform], 1, 3)
   const segments = some(rng, SEGMENTS[platform], 2, 3)
   const languages = some(rng, topLanguageIds(platform), 1, 2)
   if (platform === 'TIKTOK') {
-    return { audience_ids: included, excluded_audience_ids: excluded, locations: regions, actions: segments.slice(0, 2), languages }
+    return {
+      audience_ids: included,
+      excluded_audience_ids: excluded,
+      locations: regions,
+      actions: segments.slice(0, 2),
+      languages,
+    }
   }
-  const excludedRegions = some(rng, REGIONS.META.filter((r) => !regions.includes(r)), 1, 1)
+  const excludedRegions = some(
+    rng,
+    REGIONS.META.filter((r) => !regions.includes(r)),
+    1,
+    1,
+  )
   return {
     audience_partial: {
       audiences: [{ audience_ids: included, exclude_audience_ids: excluded }],
@@ -224,7 +319,15 @@ function adDetails(rng: Random, platform: Editable, adNo: string): Record<string
   const video = platform === 'TIKTOK' || rng.chance(0.3)
   const clip = CLIPS[0]
   const materials = video
-    ? [{ material_no: adNo.slice(-8), material_name: 'Gameplay 15s', file_type: 'VIDEO', material_url: clip.url, thumbnail_url: clip.thumbnail }]
+    ? [
+        {
+          material_no: adNo.slice(-8),
+          material_name: 'Gameplay 15s',
+          file_type: 'VIDEO',
+          material_url: clip.url,
+          thumbnail_url: clip.thumbnail,
+        },
+      ]
     : some(rng, PICTURES, 1, 3).map((url, i) => ({
         material_no: `${adNo.slice(-8)}${i}`,
         material_name: url.split('/').pop()?.replace('.svg', '') ?? '',
@@ -248,9 +351,12 @@ function fillDetails(db: Database.Database, rng: Random): void {
        JOIN ad_accounts a ON a.adaccount_id = c.adaccount_id WHERE a.platform IN ('META', 'TIKTOK') ORDER BY s.adset_id`,
     )
     .all()
-  const audiencesOf = db.prepare<[number], number>('SELECT audience_id FROM audiences WHERE adaccount_id = ? ORDER BY audience_id').pluck()
+  const audiencesOf = db
+    .prepare<[number], number>('SELECT audience_id FROM audiences WHERE adaccount_id = ? ORDER BY audience_id')
+    .pluck()
   const setDetails = db.prepare('UPDATE ad_sets SET details = ? WHERE adset_id = ?')
-  for (const set of adSets) setDetails.run(JSON.stringify(adSetDetails(rng, set.platform, audiencesOf.all(set.adaccount_id))), set.adset_id)
+  for (const set of adSets)
+    setDetails.run(JSON.stringify(adSetDetails(rng, set.platform, audiencesOf.all(set.adaccount_id))), set.adset_id)
 
   const ads = db
     .prepare<[], { ad_id: number; ad_no: string; platform: Editable }>(

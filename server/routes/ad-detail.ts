@@ -9,7 +9,11 @@ import {
   type CampaignDetail,
   type CampaignSettings,
 } from '../../src/core/api/contract'
-import { AdDetailQuerySchema, AdSetDetailQuerySchema, CampaignDetailQuerySchema } from '../../src/core/api/contract/ad-detail-schema'
+import {
+  AdDetailQuerySchema,
+  AdSetDetailQuerySchema,
+  CampaignDetailQuerySchema,
+} from '../../src/core/api/contract/ad-detail-schema'
 import { AdObjects, detailsOf, type AdRow, type AdSetRow } from '../ads/objects'
 import { ApiError, ErrorCode, ok, readQuery, sessionOf, type AppEnv, type Text } from '../http'
 
@@ -80,7 +84,8 @@ function adSettings(row: AdRow) {
     creative_pattern: row.creative_pattern,
   }
   if (row.platform === 'META') return { ad: { ad_id: row.ad_id, ...copy } }
-  if (row.platform === 'TIKTOK') return { ad: { ad_id: row.ad_id, creative: { ...copy, video_item: details.video_item ?? null } } }
+  if (row.platform === 'TIKTOK')
+    return { ad: { ad_id: row.ad_id, creative: { ...copy, video_item: details.video_item ?? null } } }
   return { ad: { ad_id: row.ad_id } }
 }
 

@@ -6,10 +6,12 @@ import { AdObjects, type Level } from '../ads/objects'
 import { Channels } from '../ads/channels'
 import { ApiError, ErrorCode, ok, readBody, sessionOf, type AppEnv } from '../http'
 
-const LEVEL_OF_KEY = { account_ids: 'ACCOUNT', campaigns_ids: 'CAMPAIGN', adset_ids: 'AD_SET', ad_ids: 'AD' } as const satisfies Record<
-  string,
-  Level | 'ACCOUNT'
->
+const LEVEL_OF_KEY = {
+  account_ids: 'ACCOUNT',
+  campaigns_ids: 'CAMPAIGN',
+  adset_ids: 'AD_SET',
+  ad_ids: 'AD',
+} as const satisfies Record<string, Level | 'ACCOUNT'>
 
 const MESSAGES = {
   notFound: { en: 'The ad object does not exist or is not yours', zh: '广告对象不存在或无权访问' },
@@ -25,7 +27,10 @@ export function channelRoutes(db: Database.Database): Hono<AppEnv> {
   app.post(AdAccountPaths.channels, async (c) => {
     const session = sessionOf(c)
     const body = await readBody(c, ChannelListBodySchema)
-    const [key, ids] = Object.entries(body).find(([, list]) => list !== undefined) as [keyof typeof LEVEL_OF_KEY, number[]]
+    const [key, ids] = Object.entries(body).find(([, list]) => list !== undefined) as [
+      keyof typeof LEVEL_OF_KEY,
+      number[],
+    ]
     const owners = objects.owners(LEVEL_OF_KEY[key], session.tenantId, ids)
     if (owners.length !== new Set(ids).size) throw new ApiError(ErrorCode.NOT_FOUND, MESSAGES.notFound)
     const platforms = new Set(owners.map((o) => o.platform))

@@ -5,7 +5,17 @@ import { BudgetChangeBodySchema } from '../../src/core/api/contract/editor-schem
 import { Channels } from '../ads/channels'
 import { AdObjects, type Level } from '../ads/objects'
 import type { Platform } from '../db/seed'
-import { ApiError, ErrorCode, formatDateTime, ok, readBody, sessionOf, type AppEnv, type Session, type Text } from '../http'
+import {
+  ApiError,
+  ErrorCode,
+  formatDateTime,
+  ok,
+  readBody,
+  sessionOf,
+  type AppEnv,
+  type Session,
+  type Text,
+} from '../http'
 
 /** The smallest and largest budget each platform takes, in the account's currency. */
 export const BUDGET_BOUNDS: Record<Platform, { min: number; max: number }> = {
@@ -54,7 +64,10 @@ export function adSetBidEditable(platform: string, strategy: string | null): boo
 function checkAmount(value: number, bounds: { min: number; max: number }, currency: string, what: Text): void {
   const decimals = WHOLE_CURRENCIES.has(currency) ? 0 : 2
   if (Number(value.toFixed(decimals)) !== value) {
-    refuse(`The ${what.en} may have at most ${decimals} decimal places in ${currency}`, `${what.zh}最多 ${decimals} 位小数（${currency}）`)
+    refuse(
+      `The ${what.en} may have at most ${decimals} decimal places in ${currency}`,
+      `${what.zh}最多 ${decimals} 位小数（${currency}）`,
+    )
   }
   if (value < bounds.min || value > bounds.max) {
     refuse(
@@ -81,8 +94,12 @@ export function editorRoutes(db: Database.Database): Hono<AppEnv> {
   const app = new Hono<AppEnv>()
   const objects = new AdObjects(db)
   const channels = new Channels(db)
-  const updateCampaign = db.prepare('UPDATE campaigns SET budget = ?, bid_amount = ?, update_time = ? WHERE campaign_id = ? AND tenant_id = ?')
-  const updateAdSet = db.prepare('UPDATE ad_sets SET budget = ?, bid_amount = ?, update_time = ? WHERE adset_id = ? AND tenant_id = ?')
+  const updateCampaign = db.prepare(
+    'UPDATE campaigns SET budget = ?, bid_amount = ?, update_time = ? WHERE campaign_id = ? AND tenant_id = ?',
+  )
+  const updateAdSet = db.prepare(
+    'UPDATE ad_sets SET budget = ?, bid_amount = ?, update_time = ? WHERE adset_id = ? AND tenant_id = ?',
+  )
   const log = db.prepare(
     `INSERT INTO change_log (tenant_id, user_id, level, object_id, platform, setting, channel_id, old_value, new_value, change_time)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
@@ -129,11 +146,16 @@ export function editorRoutes(db: Database.Database): Hono<AppEnv> {
       const object = stored(session, route.level, body.id)
       if (!object) return refuse(`The ${name.en} does not exist or is not yours`, `${name.zh}不存在或无权访问`)
       if (!route.platforms.includes(object.platform)) {
-        refuse(`This ${name.en} is on ${object.platform} and cannot be changed here`, `该${name.zh}属于 ${object.platform}，不能在此修改`)
+        refuse(
+          `This ${name.en} is on ${object.platform} and cannot be changed here`,
+          `该${name.zh}属于 ${object.platform}，不能在此修改`,
+        )
       }
       if (!object.carriesBudget) {
         refuse(
-          route.level === 'CAMPAIGN' ? "This campaign's budget is set on its ad groups" : "This ad group's budget is set on its campaign",
+          route.level === 'CAMPAIGN'
+            ? "This campaign's budget is set on its ad groups"
+            : "This ad group's budget is set on its campaign",
           route.level === 'CAMPAIGN' ? '该广告系列的预算设置在广告组上' : '该广告组的预算设置在广告系列上',
         )
       }
@@ -142,7 +164,8 @@ export function editorRoutes(db: Database.Database): Hono<AppEnv> {
       }
       checkAmount(body.budget, BUDGET_BOUNDS[object.platform], object.currency, { en: 'budget', zh: '预算' })
       const bidAmount = object.bidEditable && body.bid_amount != null ? body.bid_amount : object.bidAmount
-      if (object.bidEditable && body.bid_amount != null) checkAmount(body.bid_amount, BID_BOUNDS, object.currency, { en: 'bid amount', zh: '出价金额' })
+      if (object.bidEditable && body.bid_amount != null)
+        checkAmount(body.bid_amount, BID_BOUNDS, object.currency, { en: 'bid amount', zh: '出价金额' })
       const channel = channels.requireFor(session.tenantId, body.channel_id, object.platform, object.accountId)
 
       const now = formatDateTime(new Date())

@@ -12,15 +12,22 @@ afterAll(async () => {
   await stack?.close()
 })
 
-const campaignId = (name: string) => stack.db.prepare('SELECT campaign_id FROM campaigns WHERE campaign_name = ?').pluck().get(name) as number
-const budgetOf = (id: number) => stack.db.prepare('SELECT budget FROM campaigns WHERE campaign_id = ?').pluck().get(id) as number
+const campaignId = (name: string) =>
+  stack.db.prepare('SELECT campaign_id FROM campaigns WHERE campaign_name = ?').pluck().get(name) as number
+const budgetOf = (id: number) =>
+  stack.db.prepare('SELECT budget FROM campaigns WHERE campaign_id = ?').pluck().get(id) as number
 const logRows = (id: number) =>
-  stack.db.prepare("SELECT * FROM change_log WHERE level = 'CAMPAIGN' AND object_id = ?").all(id) as Array<Record<string, unknown>>
+  stack.db.prepare("SELECT * FROM change_log WHERE level = 'CAMPAIGN' AND object_id = ?").all(id) as Array<
+    Record<string, unknown>
+  >
 
 async function openEditor(page: Page, id: number, platform = 'META'): Promise<void> {
-  await page.evaluate(([cid, p]) => {
-    window.location.hash = `#/pages/index/components/facebook-account?id=${cid}&platform=${p}`
-  }, [id, platform] as const)
+  await page.evaluate(
+    ([cid, p]) => {
+      window.location.hash = `#/pages/index/components/facebook-account?id=${cid}&platform=${p}`
+    },
+    [id, platform] as const,
+  )
   await byTest(page, 'adset-header').waitFor()
 }
 
@@ -44,7 +51,9 @@ describe('ad editor', () => {
     expect(budgetOf(id)).toBe(250)
 
     await page.reload()
-    await expect.poll(() => byTest(page, 'row-campaign-budget').innerText(), { timeout: 10000 }).toContain('250 USD / Days')
+    await expect
+      .poll(() => byTest(page, 'row-campaign-budget').innerText(), { timeout: 10000 })
+      .toContain('250 USD / Days')
     const rows = logRows(id)
     expect(rows).toHaveLength(1)
     expect(rows[0]).toMatchObject({ user_id: 103, platform: 'META', setting: 'budget' })
@@ -108,7 +117,8 @@ describe('ad editor', () => {
     await signIn(page)
     let answer: 'slow' | 'broken' | 'real' = 'slow'
     await page.route('**/api/mobile/admanage/campaign/detail*', async (route) => {
-      if (answer === 'broken') return route.fulfill({ status: 200, contentType: 'application/json', body: '{"code":200,' })
+      if (answer === 'broken')
+        return route.fulfill({ status: 200, contentType: 'application/json', body: '{"code":200,' })
       if (answer === 'slow') await new Promise((resolve) => setTimeout(resolve, 800))
       return route.continue()
     })

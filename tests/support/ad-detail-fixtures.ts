@@ -76,7 +76,13 @@ export function metaAdSet(overrides: Partial<NonNullable<AdSetDetail['meta_ad']>
             { audience_ids: [13], exclude_audience_ids: [] },
             { audience_ids: [11], exclude_audience_ids: ['14'] },
           ],
-          areas: { includes: [{ id: 'US', name: 'United States' }, { id: 'CA', name: 'Canada' }], excludes: [{ id: 'TW', name: 'Taiwan' }] },
+          areas: {
+            includes: [
+              { id: 'US', name: 'United States' },
+              { id: 'CA', name: 'Canada' },
+            ],
+            excludes: [{ id: 'TW', name: 'Taiwan' }],
+          },
           subdivision_position: [{ code: '600', name: 'Puzzle games' }],
           exclude_subdivision_position: [{ code: '601', name: 'Shoppers' }],
           languages: [9, 1001, 6],
@@ -102,9 +108,24 @@ export function metaAd(): AdDetail {
         contents: ['No wifi needed', 'Free'],
         long_titles: ['Brain game'],
         materials: [
-          { material_no: '1', file_type: 'IMAGE', material_url: '/static/creative/a.svg', thumbnail_url: '/static/creative/a-small.svg' },
-          { material_no: '2', file_type: 'VIDEO', material_url: '/static/creative/clip.mp4', thumbnail_url: 'javascript:alert(1)' },
-          { material_no: '3', file_type: 'VIDEO', material_url: '/static/creative/clip.mp4', thumbnail_url: '//cdn.example/cover.png' },
+          {
+            material_no: '1',
+            file_type: 'IMAGE',
+            material_url: '/static/creative/a.svg',
+            thumbnail_url: '/static/creative/a-small.svg',
+          },
+          {
+            material_no: '2',
+            file_type: 'VIDEO',
+            material_url: '/static/creative/clip.mp4',
+            thumbnail_url: 'javascript:alert(1)',
+          },
+          {
+            material_no: '3',
+            file_type: 'VIDEO',
+            material_url: '/static/creative/clip.mp4',
+            thumbnail_url: '//cdn.example/cover.png',
+          },
         ],
       },
     },
@@ -178,7 +199,14 @@ export function tiktokAd(): AdDetail {
           titles: ['Play free today'],
           contents: [],
           long_titles: [],
-          materials: [{ material_no: '9', file_type: 'VIDEO', material_url: '/static/creative/clip.mp4', thumbnail_url: '/static/creative/cover.svg' }],
+          materials: [
+            {
+              material_no: '9',
+              file_type: 'VIDEO',
+              material_url: '/static/creative/clip.mp4',
+              thumbnail_url: '/static/creative/cover.svg',
+            },
+          ],
         },
       },
     },

@@ -16,7 +16,11 @@ function readChannel(raw: unknown): PublishChannel | undefined {
   const row = raw as Record<string, unknown>
   const id = textOf(row.channel_id)
   if (!id) return undefined
-  return { channel_id: row.channel_id as Id, channel_name: textOf(row.channel_name) ?? id, is_valid: row.is_valid === true }
+  return {
+    channel_id: row.channel_id as Id,
+    channel_name: textOf(row.channel_name) ?? id,
+    is_valid: row.is_valid === true,
+  }
 }
 
 export async function fetchChannels(kind: string, id: Id): Promise<PublishChannel[]> {

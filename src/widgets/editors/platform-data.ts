@@ -14,7 +14,9 @@ export function list(value: unknown): unknown[] {
 }
 
 export function records(value: unknown): Json[] {
-  return list(value).map(record).filter((r): r is Json => r !== undefined)
+  return list(value)
+    .map(record)
+    .filter((r): r is Json => r !== undefined)
 }
 
 export const text = (value: unknown): string => textOf(value) ?? ''

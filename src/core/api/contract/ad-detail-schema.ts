@@ -3,7 +3,13 @@ import { z } from 'zod'
 
 /** An object id as a number or its digits, as screens keep it; read as a number. */
 export const ObjectId = z
-  .union([z.number(), z.string().trim().regex(/^\d{1,16}$/)])
+  .union([
+    z.number(),
+    z
+      .string()
+      .trim()
+      .regex(/^\d{1,16}$/),
+  ])
   .transform(Number)
   .refine((id) => Number.isSafeInteger(id) && id > 0)
 

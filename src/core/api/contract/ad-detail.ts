@@ -6,25 +6,16 @@ export type Id = number | string
 export type PlatformCode = 'META' | 'GOOGLE' | 'TIKTOK'
 
 /** The member of a detail record that holds a platform's settings. */
-export const PLATFORM_MEMBER = { META: 'meta_ad', GOOGLE: 'google_ad', TIKTOK: 'tiktok_ad' } as const satisfies Record<PlatformCode, string>
-
-export type PlatformMember = (typeof PLATFORM_MEMBER)[PlatformCode]
+export const PLATFORM_MEMBER = { META: 'meta_ad', GOOGLE: 'google_ad', TIKTOK: 'tiktok_ad' } as const satisfies Record<
+  PlatformCode,
+  string
+>
 
 /** One member per platform; only the object's own platform is filled. */
 export type PlatformMembers<Meta, Google, Tiktok> = {
   meta_ad?: Meta | null
   google_ad?: Google | null
   tiktok_ad?: Tiktok | null
-}
-
-export interface CampaignDetailQuery {
-  campaign_id: Id
-}
-export interface AdSetDetailQuery {
-  adset_id: Id
-}
-export interface AdDetailQuery {
-  ad_id: Id
 }
 
 export interface CampaignAdEntry {
@@ -58,7 +49,11 @@ export interface CampaignPlatformData {
 }
 
 /** GET campaign/detail. */
-export interface CampaignDetail extends PlatformMembers<CampaignPlatformData, CampaignPlatformData, CampaignPlatformData> {
+export interface CampaignDetail extends PlatformMembers<
+  CampaignPlatformData,
+  CampaignPlatformData,
+  CampaignPlatformData
+> {
   campaign_id: Id
   name: string
   platform: PlatformCode
@@ -125,8 +120,11 @@ export interface AdSetPlatformData<S extends AdSetCommon> {
 }
 
 /** GET adset/detail. */
-export interface AdSetDetail
-  extends PlatformMembers<AdSetPlatformData<MetaAdSetSettings>, AdSetPlatformData<AdSetCommon>, AdSetPlatformData<TiktokAdSetSettings>> {
+export interface AdSetDetail extends PlatformMembers<
+  AdSetPlatformData<MetaAdSetSettings>,
+  AdSetPlatformData<AdSetCommon>,
+  AdSetPlatformData<TiktokAdSetSettings>
+> {
   adset_id: Id
   campaign_id: Id
   account_id: Id
@@ -163,8 +161,11 @@ export interface TiktokCreative extends AdCopy {
 }
 
 /** GET ad/detail. */
-export interface AdDetail
-  extends PlatformMembers<{ ad: MetaAdSettings }, { ad: { ad_id: Id } }, { ad: { ad_id: Id; creative: TiktokCreative } }> {
+export interface AdDetail extends PlatformMembers<
+  { ad: MetaAdSettings },
+  { ad: { ad_id: Id } },
+  { ad: { ad_id: Id; creative: TiktokCreative } }
+> {
   ad_id: Id
   adset_id: Id
   name: string
@@ -186,12 +187,6 @@ export interface AccountAudience {
   audience_id: Id
   audience_name: string
   adaccount_id: Id
-}
-
-/** GET language/trees. */
-export interface LanguageTreeQuery {
-  platform: string
-  name?: string
 }
 
 export interface LanguageNode {

@@ -1,11 +1,36 @@
 import { describe, expect, it } from 'vitest'
-import { AUDIENCES, META_LANGUAGES, TIKTOK_LANGUAGES, metaAd, metaAdSet, metaCampaign, tiktokAd, tiktokAdSet, tiktokCampaign } from '@support/ad-detail-fixtures'
-import { adSetView, adView, campaignView, hasBudget, languageNames, listText, strategyLabel } from './ad-editor-summaries'
+import {
+  AUDIENCES,
+  META_LANGUAGES,
+  TIKTOK_LANGUAGES,
+  metaAd,
+  metaAdSet,
+  metaCampaign,
+  tiktokAd,
+  tiktokAdSet,
+  tiktokCampaign,
+} from '@support/ad-detail-fixtures'
+import {
+  adSetView,
+  adView,
+  campaignView,
+  hasBudget,
+  languageNames,
+  listText,
+  strategyLabel,
+} from './ad-editor-summaries'
 
 describe('ad editor summaries', () => {
   it('read a Meta campaign, ad set and ad', () => {
     const campaign = campaignView(metaCampaign({ several: true }), 'META')
-    expect(campaign).toMatchObject({ platform: 'META', currency: 'USD', campaignId: 7, budget: '100', carriesBudget: true, budgetType: 'DAILY_BUDGET' })
+    expect(campaign).toMatchObject({
+      platform: 'META',
+      currency: 'USD',
+      campaignId: 7,
+      budget: '100',
+      carriesBudget: true,
+      budgetType: 'DAILY_BUDGET',
+    })
     expect(campaign.adSets.map((s) => s.adset_id)).toEqual([71, 72])
     expect(campaign.ads.map((a) => a.ad_id)).toEqual([711, 712, 721])
 
@@ -31,7 +56,11 @@ describe('ad editor summaries', () => {
 
     const ad = adView(metaAd(), 'META')
     expect(ad.materials.map((m) => m.src)).toEqual(['/static/creative/a.svg', '', 'https://cdn.example/cover.png'])
-    expect([ad.titles, ad.contents, ad.longTitles]).toEqual([['Solve level 100'], ['No wifi needed', 'Free'], ['Brain game']])
+    expect([ad.titles, ad.contents, ad.longTitles]).toEqual([
+      ['Solve level 100'],
+      ['No wifi needed', 'Free'],
+      ['Brain game'],
+    ])
   })
 
   it('read a TikTok campaign, ad set and ad', () => {
@@ -71,7 +100,15 @@ describe('ad editor summaries', () => {
   })
 
   it('carries a campaign budget only when one is set', () => {
-    expect([100, '100', 0, '0', '', null, undefined].map(hasBudget)).toEqual([true, true, false, false, false, false, false])
+    expect([100, '100', 0, '0', '', null, undefined].map(hasBudget)).toEqual([
+      true,
+      true,
+      false,
+      false,
+      false,
+      false,
+      false,
+    ])
   })
 
   it('labels a strategy by its item, an empty label as the maximum quantity, and no match as nothing', () => {

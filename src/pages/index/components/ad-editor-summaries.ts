@@ -74,7 +74,11 @@ function audiencesAmong(audiences: readonly AccountAudienceEntry[], ids: unknown
   return audiences.filter((a) => wanted.has(text(a.audience_id))).map((a) => a.audience_name)
 }
 
-export function adSetView(detail: unknown, routePlatform: string, audiences: readonly AccountAudienceEntry[]): AdSetView {
+export function adSetView(
+  detail: unknown,
+  routePlatform: string,
+  audiences: readonly AccountAudienceEntry[],
+): AdSetView {
   const top = record(detail) ?? {}
   const adSet = record(platformData(detail, routePlatform)?.adset) ?? {}
   const view: AdSetView = {
@@ -97,8 +101,14 @@ export function adSetView(detail: unknown, routePlatform: string, audiences: rea
     const partial = record(adSet.audience_partial) ?? {}
     const groups = records(partial.audiences)
     const areas = record(partial.areas) ?? {}
-    view.includedAudiences = audiencesAmong(audiences, groups.flatMap((g) => list(g.audience_ids)))
-    view.excludedAudiences = audiencesAmong(audiences, groups.flatMap((g) => list(g.exclude_audience_ids)))
+    view.includedAudiences = audiencesAmong(
+      audiences,
+      groups.flatMap((g) => list(g.audience_ids)),
+    )
+    view.excludedAudiences = audiencesAmong(
+      audiences,
+      groups.flatMap((g) => list(g.exclude_audience_ids)),
+    )
     view.includedRegions = names(areas.includes)
     view.excludedRegions = names(areas.excludes)
     view.includedSegments = names(partial.subdivision_position)
@@ -145,7 +155,11 @@ export function adView(detail: unknown, routePlatform: string): AdView {
   return {
     materials: shown.map((m, i) => {
       const video = text(m.file_type) === 'VIDEO'
-      return { key: `${text(m.material_no) || 'slot'}-${i}`, src: mediaAddress(text(video ? m.thumbnail_url : m.material_url)), video }
+      return {
+        key: `${text(m.material_no) || 'slot'}-${i}`,
+        src: mediaAddress(text(video ? m.thumbnail_url : m.material_url)),
+        video,
+      }
     }),
     titles: routePlatform === 'GOOGLE' ? [] : texts(creative.titles),
     contents: routePlatform === 'GOOGLE' ? [] : texts(creative.contents),

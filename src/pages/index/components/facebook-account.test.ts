@@ -1,6 +1,16 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { AUDIENCES, META_LANGUAGES, TIKTOK_LANGUAGES, metaAd, metaAdSet, metaCampaign, tiktokAd, tiktokAdSet, tiktokCampaign } from '@support/ad-detail-fixtures'
+import {
+  AUDIENCES,
+  META_LANGUAGES,
+  TIKTOK_LANGUAGES,
+  metaAd,
+  metaAdSet,
+  metaCampaign,
+  tiktokAd,
+  tiktokAdSet,
+  tiktokCampaign,
+} from '@support/ad-detail-fixtures'
 import { installFakePlatform, type FakePlatform } from '@support/fake-platform'
 import { FakeFetch } from '@support/fake-fetch'
 import { page } from '@support/sheets'
@@ -36,7 +46,9 @@ beforeEach(() => {
     .ok(CAMPAIGN, metaCampaign())
     .ok(ADSET, metaAdSet())
     .ok(AD, metaAd())
-    .ok('POST /api/mobile/admanage/adaccount/edit/channel/list', [{ channel_id: 1, channel_name: 'Own', is_valid: true }])
+    .ok('POST /api/mobile/admanage/adaccount/edit/channel/list', [
+      { channel_id: 1, channel_name: 'Own', is_valid: true },
+    ])
   vi.stubGlobal('fetch', server.fetch)
 })
 
@@ -61,7 +73,11 @@ describe('ad editor screen', () => {
     const s = await open()
     expect(dataPaths().sort()).toEqual([CAMPAIGN, AUDIENCE, LANGUAGES, ADSET, AD].sort())
     expect(dataPaths().slice(0, 2)).toEqual([CAMPAIGN, AUDIENCE])
-    expect(server.requests.find((r) => r.url.includes('account_audience'))?.body).toEqual({ page: 1, page_size: 999, platform: 'META' })
+    expect(server.requests.find((r) => r.url.includes('account_audience'))?.body).toEqual({
+      page: 1,
+      page_size: 999,
+      platform: 'META',
+    })
     expect(text(s, 'campaign-header')).toBe('Ad campaign Total1')
     expect(text(s, 'row-campaign-budget')).toContain('100 USD / Days Highest volume')
     expect(row(s, 'row-adset-budget').exists()).toBe(false)
@@ -78,7 +94,9 @@ describe('ad editor screen', () => {
       '',
       'https://cdn.example/cover.png',
     ])
-    expect(text(s, 'row-copywriting')).toBe('Copy Title： Solve level 100 Body： No wifi needed Free Description： Brain game')
+    expect(text(s, 'row-copywriting')).toBe(
+      'Copy Title： Solve level 100 Body： No wifi needed Free Description： Brain game',
+    )
     expect(s.wrapper.find('[data-test="ad-editor-loading"]').exists()).toBe(false)
   })
 
@@ -99,7 +117,9 @@ describe('ad editor screen', () => {
     expect(text(s, 'row-subdivision')).toBe('Segmentation Include： Watched gaming videos,')
     expect(text(s, 'row-language')).toContain('Include： English, Japanese,')
     expect(text(s, 'row-copywriting')).toBe('Copy Title： Play free today')
-    expect(s.wrapper.findAll('[data-test="material-video"]').map((img) => img.attributes('src'))).toEqual(['/static/creative/cover.svg'])
+    expect(s.wrapper.findAll('[data-test="material-video"]').map((img) => img.attributes('src'))).toEqual([
+      '/static/creative/cover.svg',
+    ])
   })
 
   it('asks which ad set first when there are several, then opens the budget editor on the chosen one', async () => {
@@ -112,7 +132,11 @@ describe('ad editor screen', () => {
     expect(text(s, 'row-audience')).toBe('Audience')
     await s.wrapper.get('[data-test="edit-adset-budget"]').trigger('click')
     await flushPromises()
-    expect(page().findAll('[data-test^="check-account-"]').map((b) => b.attributes('data-test'))).toEqual(['check-account-71', 'check-account-72'])
+    expect(
+      page()
+        .findAll('[data-test^="check-account-"]')
+        .map((b) => b.attributes('data-test')),
+    ).toEqual(['check-account-71', 'check-account-72'])
     await page().get('[data-test="check-account-72"]').trigger('click')
     await flushPromises()
     expect(server.requests.at(-1)?.url).toContain('adset_id=72')

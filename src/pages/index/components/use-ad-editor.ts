@@ -1,6 +1,12 @@
 import { computed, reactive, ref, shallowRef } from 'vue'
 import { platform as phone } from '@/platform'
-import { fetchAccountAudiences, fetchAdDetail, fetchAdSetDetail, fetchCampaignDetail, fetchLanguageTree } from '@/core/api/ad-detail'
+import {
+  fetchAccountAudiences,
+  fetchAdDetail,
+  fetchAdSetDetail,
+  fetchCampaignDetail,
+  fetchLanguageTree,
+} from '@/core/api/ad-detail'
 import type { Id, IdKind } from '@/core/api/contract'
 import { dictionaryService } from '@/core/dict/dictionary-service'
 import { t } from '@/core/i18n'

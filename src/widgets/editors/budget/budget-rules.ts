@@ -34,7 +34,9 @@ export function bidField(mode: BudgetMode, platform: string, strategy: string | 
   if (mode !== 'adset' || !strategy) return undefined
   if (platform === 'META') {
     if (strategy === 'NONE' || strategy === 'LOWEST_COST_WITHOUT_CAP') return undefined
-    return { label: strategy === 'LOWEST_COST_WITH_BID_CAP' || strategy === 'COST_CAP' ? 'bid.control' : 'spend.target' }
+    return {
+      label: strategy === 'LOWEST_COST_WITH_BID_CAP' || strategy === 'COST_CAP' ? 'bid.control' : 'spend.target',
+    }
   }
   if (platform === 'TIKTOK' && strategy === 'VO_MIN_ROAS') return { label: 'bid.control' }
   return undefined

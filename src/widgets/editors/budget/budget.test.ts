@@ -23,7 +23,10 @@ const env = useSheetTests()
 function serve() {
   const server = new FakeFetch()
     .ok('POST /api/platform/dict/item/web_list', {
-      MetaBidStrategy: [dictItem('LOWEST_COST_WITHOUT_CAP', 'Highest volume'), dictItem('COST_CAP', 'Cost per result goal')],
+      MetaBidStrategy: [
+        dictItem('LOWEST_COST_WITHOUT_CAP', 'Highest volume'),
+        dictItem('COST_CAP', 'Cost per result goal'),
+      ],
       TikTokBidType: [dictItem('VO_MIN_ROAS', 'Minimum ROAS')],
     })
     .ok(CHANNELS, [
@@ -44,12 +47,12 @@ async function open(props: Record<string, unknown> = {}) {
     mount(Budget, {
       attachTo: document.body,
       props: {
-        show: true,
-        title: 'campaign_id',
-        platform: 'META',
-        type: BUDGET_TYPES,
-        currency: 'USD',
-        propsObj: metaCampaign(),
+        'show': true,
+        'title': 'campaign_id',
+        'platform': 'META',
+        'type': BUDGET_TYPES,
+        'currency': 'USD',
+        'propsObj': metaCampaign(),
         'onUpdate:show': (v: boolean) => void wrapper.setProps({ show: v }),
         'onOn-back': (v: unknown) => {
           closed.push(v)
@@ -69,9 +72,12 @@ const tap = async (test: string) => {
   await page().get(`[data-test="${test}"]`).trigger('click')
   await flushPromises()
 }
-const calls = (server: FakeFetch, route: string) => server.requests.filter((r) => `${r.method} ${new URL(r.url, 'http://x').pathname}` === route)
+const calls = (server: FakeFetch, route: string) =>
+  server.requests.filter((r) => `${r.method} ${new URL(r.url, 'http://x').pathname}` === route)
 const errorOf = (test: string) => page().find(`[data-test="${test}"] .van-field__error-message`).text()
-const shown = (test: string) => page().find(`[data-test="${test}"]`).exists() && (page().get(`[data-test="${test}"]`).element as HTMLElement).style.display !== 'none'
+const shown = (test: string) =>
+  page().find(`[data-test="${test}"]`).exists() &&
+  (page().get(`[data-test="${test}"]`).element as HTMLElement).style.display !== 'none'
 
 describe('budget editor', () => {
   it('edits a campaign from the record it was given, under its budget type, without loading anything', async () => {
@@ -100,7 +106,9 @@ describe('budget editor', () => {
     ])
     expect(env.fake.feedback.loadingShown).toBe(1)
     expect(env.fake.feedback.loading).toBe(false)
-    expect(env.fake.feedback.toasts).toContainEqual(expect.objectContaining({ title: 'Publish successful', icon: 'success' }))
+    expect(env.fake.feedback.toasts).toContainEqual(
+      expect.objectContaining({ title: 'Publish successful', icon: 'success' }),
+    )
     expect(closed).toEqual([])
     await tap('back')
     expect(closed).toEqual([false])
@@ -113,7 +121,9 @@ describe('budget editor', () => {
     await input('budget-amount').setValue('60')
     await tap('publish')
     await tap('publish-confirm')
-    expect(page().get('[data-test="error-prompt-content"]').text()).toBe('Channel Own channel has no rights on this ad account')
+    expect(page().get('[data-test="error-prompt-content"]').text()).toBe(
+      'Channel Own channel has no rights on this ad account',
+    )
     expect(env.fake.feedback.titles()).toEqual(['Publishing failed'])
     expect(env.fake.feedback.toasts[0].icon).toBe('error')
     expect((input('budget-amount').element as HTMLInputElement).value).toBe('60')
@@ -139,7 +149,11 @@ describe('budget editor', () => {
   it('checks the amount before asking for a channel', async () => {
     const server = serve()
     await open()
-    for (const [text, message] of [['', 'Minimum value cannot be less than 0.01'], ['10.005', 'Up to two decimal places'], ['0', 'Minimum value cannot be less than 0.01']]) {
+    for (const [text, message] of [
+      ['', 'Minimum value cannot be less than 0.01'],
+      ['10.005', 'Up to two decimal places'],
+      ['0', 'Minimum value cannot be less than 0.01'],
+    ]) {
       await input('budget-amount').setValue(text)
       await tap('publish')
       expect(errorOf('budget-amount')).toBe(message)
@@ -168,7 +182,7 @@ describe('budget editor', () => {
     expect(closed).toEqual([false])
   })
 
-  it('stays open with its changes when the question\'s publish is abandoned, and a later publish keeps it open', async () => {
+  it("stays open with its changes when the question's publish is abandoned, and a later publish keeps it open", async () => {
     serve()
     const { closed } = await open()
     await input('budget-amount').setValue('75')

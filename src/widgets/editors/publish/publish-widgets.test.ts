@@ -22,9 +22,9 @@ function mountPublish(server: FakeFetch, props: Record<string, unknown> = {}) {
     mount(UniPublish, {
       attachTo: document.body,
       props: {
-        show: false,
-        id: 7,
-        channel: 'campaign_id',
+        'show': false,
+        'id': 7,
+        'channel': 'campaign_id',
         'onUpdate:show': (v: boolean) => void wrapper.setProps({ show: v }),
         'onOn-confirm': (id: unknown) => confirmed.push(id),
         ...props,
@@ -49,13 +49,9 @@ const visible = (test: string) => {
 
 describe('uni-publish', () => {
   it('asks for channels with the key of its id kind', () => {
-    expect(['account_id', 'campaign_id', 'adset_id', 'ad_id', 'anything'].map((kind) => channelListBody(kind, 5))).toEqual([
-      { account_ids: [5] },
-      { campaigns_ids: [5] },
-      { adset_ids: [5] },
-      { ad_ids: [5] },
-      { ad_ids: [5] },
-    ])
+    expect(
+      ['account_id', 'campaign_id', 'adset_id', 'ad_id', 'anything'].map((kind) => channelListBody(kind, 5)),
+    ).toEqual([{ account_ids: [5] }, { campaigns_ids: [5] }, { adset_ids: [5] }, { ad_ids: [5] }, { ad_ids: [5] }])
   })
 
   it('starts on the first channel even when it cannot carry the change, and confirms with its id', async () => {
@@ -130,7 +126,13 @@ describe('uni-check-account', () => {
     const wrapper = env.track(
       mount(UniCheckAccount, {
         attachTo: document.body,
-        props: { show: true, title: 'adset_id', eventType: 'showBudget', list: SETS, 'onOn-click': (...args: unknown[]) => chosen.push(args) },
+        props: {
+          'show': true,
+          'title': 'adset_id',
+          'eventType': 'showBudget',
+          'list': SETS,
+          'onOn-click': (...args: unknown[]) => chosen.push(args),
+        },
       }),
     )
     expect(page().get('[data-test="check-account-2"]').text()).toContain('Lookalike')
