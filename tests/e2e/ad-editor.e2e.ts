@@ -82,14 +82,15 @@ describe('ad editor', () => {
     expect(logRows(id)).toHaveLength(0)
   })
 
-  it('asks before leaving with unpublished changes, and "Publish" from the question closes the editor after success', async () => {
+  it('asks before leaving with unpublished changes on the back key, and "Publish" from the question closes the editor after success', async () => {
     const page = await stack.phone({ locale: 'en-US' })
     await signIn(page)
     const id = campaignId(EDITOR_CAMPAIGNS.tiktokCampaignBudget)
     await openEditor(page, id, 'TIKTOK')
     await byTest(page, 'edit-campaign-budget').click()
     await byTest(page, 'budget-amount').locator('input').fill('450')
-    await byTest(page, 'back').click()
+    // The system back key leaves the editor, not the screen, and asks first.
+    await page.goBack()
     await byTest(page, 'exit-dialog').getByText('If not published, these changes will be lost').waitFor()
     await byTest(page, 'exit-confirm').click()
     await byTest(page, 'publish-confirm').click()

@@ -146,6 +146,23 @@ describe('budget editor', () => {
     expect(env.fake.feedback.titles()).toEqual(['Network abnormal, try again!', 'Publishing failed'])
   })
 
+  it('says in the prompt that a timed-out change may still have been made', async () => {
+    serve().on(CAMPAIGN_BUDGET, 'hang')
+    await open()
+    await input('budget-amount').setValue('60')
+    await tap('publish')
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    await page().get('[data-test="publish-confirm"]').trigger('click')
+    await vi.advanceTimersByTimeAsync(60_000)
+    vi.useRealTimers()
+    await flushPromises()
+    expect(page().get('[data-test="error-prompt-content"]').text()).toBe(
+      'Publishing timed out; check whether the change took effect before trying again',
+    )
+    expect(env.fake.feedback.titles()).toEqual(['Publishing failed'])
+    expect(env.fake.feedback.loading).toBe(false)
+  })
+
   it('checks the amount before asking for a channel', async () => {
     const server = serve()
     await open()
