@@ -115,6 +115,25 @@ describe('budget editor', () => {
     expect(shown('exit-dialog')).toBe(false)
   })
 
+  it('keeps the chosen channel when the editor is closed and opened again, without asking for the list again', async () => {
+    const server = serve()
+    const { wrapper } = await open()
+    await input('budget-amount').setValue('90')
+    await tap('publish')
+    await tap('publish-channel')
+    await tap('channel-502')
+    await tap('publish-confirm')
+    await tap('back')
+    await wrapper.setProps({ show: true })
+    await flushPromises()
+    await input('budget-amount').setValue('91')
+    await tap('publish')
+    expect(page().get('[data-test="publish-channel"]').text()).toContain('Team channel')
+    await tap('publish-confirm')
+    expect(calls(server, CAMPAIGN_BUDGET).map((r) => (r.body as { channel_id: number }).channel_id)).toEqual([502, 502])
+    expect(calls(server, CHANNELS)).toHaveLength(1)
+  })
+
   it("shows the server's reason after a refused change, keeps the input and never reports success", async () => {
     const server = serve().fail(CAMPAIGN_BUDGET, 'Channel Own channel has no rights on this ad account', 1005)
     const { closed } = await open()

@@ -84,6 +84,19 @@ describe('uni-publish', () => {
     expect(server.requests).toHaveLength(1)
   })
 
+  it('asks again for another object, whose assets decide validity, and keeps the chosen channel when it is listed', async () => {
+    const server = new FakeFetch().ok(CHANNELS, LIST)
+    const { openDialog, wrapper, confirmed } = mountPublish(server)
+    await openDialog()
+    await tap('publish-channel')
+    await tap('channel-901')
+    await wrapper.setProps({ show: false, id: 8 })
+    await openDialog()
+    expect(server.requests.map((r) => r.body)).toEqual([{ campaigns_ids: [7] }, { campaigns_ids: [8] }])
+    await tap('publish-confirm')
+    expect(confirmed).toEqual([901])
+  })
+
   it('shows the no-channel body after a failed or empty list, and asks again at the next opening', async () => {
     const server = new FakeFetch().fail(CHANNELS, 'busy')
     const { openDialog, wrapper, confirmed } = mountPublish(server)
