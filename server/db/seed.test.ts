@@ -25,6 +25,9 @@ const CONTENT = [
   'SELECT * FROM daily_stats ORDER BY ad_id, stat_date',
   'SELECT * FROM reports',
   'SELECT * FROM messages',
+  'SELECT * FROM channels',
+  'SELECT * FROM channel_assets',
+  'SELECT * FROM audiences',
 ]
 
 describe('seed', () => {
