@@ -65,7 +65,10 @@ describe('seed', () => {
     const foreign = a
       .prepare(
         `SELECT (SELECT COUNT(*) FROM reports r JOIN users u ON u.user_id = r.creator_user_id WHERE r.tenant_id <> u.tenant_id)
-              + (SELECT COUNT(*) FROM messages m JOIN users u ON u.user_id = m.user_id WHERE m.tenant_id <> u.tenant_id)`,
+              + (SELECT COUNT(*) FROM messages m JOIN users u ON u.user_id = m.user_id WHERE m.tenant_id <> u.tenant_id)
+              + (SELECT COUNT(*) FROM channel_assets x JOIN channels ch ON ch.channel_id = x.channel_id
+                 JOIN ad_accounts acc ON acc.adaccount_id = x.adaccount_id WHERE ch.tenant_id <> acc.tenant_id OR ch.platform <> acc.platform)
+              + (SELECT COUNT(*) FROM audiences au JOIN ad_accounts acc ON acc.adaccount_id = au.adaccount_id WHERE au.tenant_id <> acc.tenant_id)`,
       )
       .pluck()
       .get()
