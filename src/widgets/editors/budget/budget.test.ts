@@ -115,6 +115,18 @@ describe('budget editor', () => {
     expect(shown('exit-dialog')).toBe(false)
   })
 
+  it('still asks when the input was edited again after a publish', async () => {
+    serve()
+    const { closed } = await open()
+    await input('budget-amount').setValue('80')
+    await tap('publish')
+    await tap('publish-confirm')
+    await input('budget-amount').setValue('70')
+    await tap('back')
+    expect(shown('exit-dialog')).toBe(true)
+    expect(closed).toEqual([])
+  })
+
   it('keeps the chosen channel when the editor is closed and opened again, without asking for the list again', async () => {
     const server = serve()
     const { wrapper } = await open()

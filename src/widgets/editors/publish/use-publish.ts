@@ -16,6 +16,8 @@ export interface PublishSpec {
   change(): { path: string; body: object }
   /** Whether the input differs from what was loaded; an unchanged editor closes without asking. */
   changed(): boolean
+  /** The input as text, so that an edit made after a publish is not lost by leaving without the question. */
+  snapshot?(): string
   /** Whether the editor holds a loaded object at all; nothing that was not loaded can be published. */
   ready?(): boolean
   /** Closes the editor (reports `on-back` with false to its caller). */
@@ -39,6 +41,7 @@ export function usePublish(spec: PublishSpec) {
   const sending = ref(false)
   /** Runs once after the next successful publish: set when publishing from the leave question. */
   let afterPublish: (() => void) | undefined
+  let publishedInput: string | undefined
 
   async function startPublish(after?: () => void): Promise<void> {
     // A publish from the button never inherits a close that an abandoned leave question left behind.
@@ -56,7 +59,9 @@ export function usePublish(spec: PublishSpec) {
     platform.feedback.showLoading(t('loading'))
     try {
       const { path, body } = spec.change()
+      const sent = spec.snapshot?.()
       await publishChange(path, { ...body, id, channel_id: channelId })
+      publishedInput = sent
       platform.feedback.toast({ title: t('publish.success'), icon: 'success' })
       published.value = true
       errorShown.value = false
@@ -74,9 +79,11 @@ export function usePublish(spec: PublishSpec) {
   }
 
   function leave(): void {
-    if (published.value || !spec.changed()) spec.close()
+    const editedSince = publishedInput !== undefined && spec.snapshot?.() !== publishedInput
+    if ((published.value && !editedSince) || !spec.changed()) spec.close()
     else exitShown.value = true
     published.value = false
+    publishedInput = undefined
     errorShown.value = false
   }
 
