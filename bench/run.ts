@@ -37,10 +37,16 @@ async function signInScreenWeight(stack: Stack): Promise<void> {
   await page.context().close()
 
   const entry = [...loaded].filter((p) => p.endsWith('.js'))
-  for (const file of readdirSync(join(dist, 'assets')).filter((f) => f.endsWith('.js')).sort()) {
+  for (const file of readdirSync(join(dist, 'assets'))
+    .filter((f) => f.endsWith('.js'))
+    .sort()) {
     if (entry.includes(`/assets/${file}`)) continue
     const name = basename(file).replace(/-[\w-]{8}\.js$/, '')
-    rows.push([`lazy chunk ${name} (gzip)`, kB(gzipOf(join(dist, 'assets', file))), name === 'report' ? 'budget 40 kB' : ''])
+    rows.push([
+      `lazy chunk ${name} (gzip)`,
+      kB(gzipOf(join(dist, 'assets', file))),
+      name === 'report' ? 'budget 40 kB' : '',
+    ])
   }
 }
 
@@ -48,7 +54,12 @@ async function signInFirstPaint(stack: Stack): Promise<void> {
   const paints: number[] = []
   const ready: number[] = []
   for (let i = 0; i < RUNS; i++) {
-    const context = await stack.browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, baseURL: stack.baseUrl })
+    const context = await stack.browser.newContext({
+      viewport: { width: 390, height: 844 },
+      isMobile: true,
+      hasTouch: true,
+      baseURL: stack.baseUrl,
+    })
     const page = await context.newPage()
     const cdp = await context.newCDPSession(page)
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
@@ -68,7 +79,11 @@ async function signInFirstPaint(stack: Stack): Promise<void> {
     ready.push(timing.ready)
     await context.close()
   }
-  rows.push(['sign-in first contentful paint, 4x CPU throttling (median)', `${median(paints).toFixed(0)} ms`, `${RUNS} runs`])
+  rows.push([
+    'sign-in first contentful paint, 4x CPU throttling (median)',
+    `${median(paints).toFixed(0)} ms`,
+    `${RUNS} runs`,
+  ])
   rows.push(['sign-in form drawn, 4x CPU throttling (median)', `${median(ready).toFixed(0)} ms`, `${RUNS} runs`])
 }
 
@@ -99,8 +114,16 @@ async function reportFirstRows(stack: Stack): Promise<void> {
   const held = await page.locator('[data-test="row"]').count()
   const total = await page.evaluate(() => document.querySelectorAll('*').length)
   await page.context().close()
-  rows.push(['report screen DOM nodes after paging to the end', String(nodes), `${total} elements; budget 1,400; rows drawn ${held}`])
-  rows.push(['report first rows painted, 4x CPU throttling (median)', `${median(times).toFixed(0)} ms`, `${RUNS} runs, from navigation`])
+  rows.push([
+    'report screen DOM nodes after paging to the end',
+    String(nodes),
+    `${total} elements; budget 1,400; rows drawn ${held}`,
+  ])
+  rows.push([
+    'report first rows painted, 4x CPU throttling (median)',
+    `${median(times).toFixed(0)} ms`,
+    `${RUNS} runs, from navigation`,
+  ])
 }
 
 async function main(): Promise<void> {
@@ -114,7 +137,11 @@ async function main(): Promise<void> {
   }
   rows.push(...(await benchTable()))
   const server = await benchReportPage(RUNS * 4)
-  rows.push(['stand-in server: one report page over the whole seed (median)', `${server.medianMs.toFixed(1)} ms`, `${RUNS * 4} runs`])
+  rows.push([
+    'stand-in server: one report page over the whole seed (median)',
+    `${server.medianMs.toFixed(1)} ms`,
+    `${RUNS * 4} runs`,
+  ])
   const width = Math.max(...rows.map((r) => r[0].length))
   console.log(`${'measure'.padEnd(width)}  ${'value'.padStart(10)}  note`)
   for (const [name, value, note] of rows) console.log(`${name.padEnd(width)}  ${value.padStart(10)}  ${note}`)

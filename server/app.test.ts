@@ -24,11 +24,16 @@ beforeAll(() => {
 
 describe('sign-in', () => {
   it('answers fresh tokens and the numeric tenant id, and stores only token hashes', async () => {
-    const answer = await t.call<SignInData>('POST', LOGIN, {}, {
-      short_name: DEMO.shortName,
-      user_code: DEMO.userCode,
-      password: DEMO.password,
-    })
+    const answer = await t.call<SignInData>(
+      'POST',
+      LOGIN,
+      {},
+      {
+        short_name: DEMO.shortName,
+        user_code: DEMO.userCode,
+        password: DEMO.password,
+      },
+    )
     expect(answer.status).toBe(200)
     expect(answer.body.code).toBe(200)
     const { access_token, bi_access_token, tenant_id } = answer.body.data
@@ -59,7 +64,12 @@ describe('sign-in', () => {
   })
 
   it('refuses a disabled user even with the right password', async () => {
-    const answer = await t.call('POST', LOGIN, {}, { short_name: DEMO.shortName, user_code: 'guo.qiang', password: DEMO.password })
+    const answer = await t.call(
+      'POST',
+      LOGIN,
+      {},
+      { short_name: DEMO.shortName, user_code: 'guo.qiang', password: DEMO.password },
+    )
     expect(answer.body.code).toBe(1003)
     expect(answer.body.msg).toMatch(/disabled/)
   })
@@ -76,7 +86,11 @@ describe('malformed requests', () => {
     ['text that is not JSON', 'short_name=demo', 'Invalid request body'],
     ['an empty body', '', 'Invalid request body'],
     ['a list instead of a record', '[]', 'Invalid request body'],
-    ['a field of the wrong type', { short_name: 7, user_code: 'buyer', password: 'x' }, 'Invalid value for "short_name"'],
+    [
+      'a field of the wrong type',
+      { short_name: 7, user_code: 'buyer', password: 'x' },
+      'Invalid value for "short_name"',
+    ],
     ['a missing field', { short_name: 'demo', user_code: 'buyer' }, 'Invalid value for "password"'],
     ['a field of blanks', { short_name: '  ', user_code: 'buyer', password: 'x' }, 'Invalid value for "short_name"'],
   ])('answers %s with HTTP 200 and a readable failure', async (_case, body, msg) => {
@@ -254,5 +268,4 @@ describe('the built app', () => {
     expect(res.headers.get('Cache-Control')).toBe('no-store')
     expect(res.headers.get('Content-Security-Policy')).toBe(CONTENT_SECURITY_POLICY)
   })
-
 })

@@ -15,12 +15,18 @@ export async function benchReportPage(runs: number): Promise<{ medianMs: number 
     const app = createApp({ db })
     const signIn = await app.request('/api/mobile/platform/auth/login', {
       method: 'POST',
-      headers: { 'Content-Type': 'application/json', Language: 'en' },
-      body: JSON.stringify({ short_name: DEFAULT_DEMO.shortName, user_code: DEFAULT_DEMO.userCode, password: DEFAULT_DEMO.password }),
+      headers: { 'Content-Type': 'application/json', 'Language': 'en' },
+      body: JSON.stringify({
+        short_name: DEFAULT_DEMO.shortName,
+        user_code: DEFAULT_DEMO.userCode,
+        password: DEFAULT_DEMO.password,
+      }),
     })
     const { data: session } = (await signIn.json()) as Envelope<SignInData>
     const range = db
-      .prepare<[number], { first: string; last: string }>('SELECT MIN(stat_date) AS first, MAX(stat_date) AS last FROM daily_stats WHERE tenant_id = ?')
+      .prepare<[number], { first: string; last: string }>(
+        'SELECT MIN(stat_date) AS first, MAX(stat_date) AS last FROM daily_stats WHERE tenant_id = ?',
+      )
       .get(DEMO_TENANT_ID)
     if (!range) throw new Error('The seed holds no figures')
     const body = JSON.stringify({
@@ -34,7 +40,14 @@ export async function benchReportPage(runs: number): Promise<{ medianMs: number 
       specs: {
         attribution: 'CLICK_1D',
         w2a_attribution: 'NaturalDay',
-        account_dynamically_filter: { product_ids: [], platforms: [], channel_ids: [], team_ids: [], user_ids: [], tag_ids: [] },
+        account_dynamically_filter: {
+          product_ids: [],
+          platforms: [],
+          channel_ids: [],
+          team_ids: [],
+          user_ids: [],
+          tag_ids: [],
+        },
         selected_accounts: [],
         filters: [],
         date_type: 'max_day',
@@ -44,7 +57,7 @@ export async function benchReportPage(runs: number): Promise<{ medianMs: number 
     })
     const headers = {
       'Content-Type': 'application/json',
-      Language: 'en',
+      'Language': 'en',
       'tenant-id': String(session.tenant_id),
       'user-token': session.access_token,
     }

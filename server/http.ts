@@ -91,7 +91,8 @@ export function parseWith<S extends z.ZodType>(schema: S, raw: unknown): z.outpu
   if (result.success) return result.data
   const path = result.error.issues[0]?.path ?? []
   // A position in a list means nothing to a reader; a field name does.
-  if (!path.some((part) => typeof part === 'string')) throw new ApiError(ErrorCode.INVALID_REQUEST, MESSAGES.invalidBody)
+  if (!path.some((part) => typeof part === 'string'))
+    throw new ApiError(ErrorCode.INVALID_REQUEST, MESSAGES.invalidBody)
   throw new ApiError(ErrorCode.INVALID_REQUEST, invalidField(path.map(String).join('.')))
 }
 

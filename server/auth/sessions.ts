@@ -29,7 +29,9 @@ export function createSession(db: Database.Database, userId: number, tenantId: n
  * do not belong together. The tenant id may arrive as plain digits or as the JSON text of a string. Every request
  * asks, so the statement is prepared once.
  */
-export function sessionFinder(db: Database.Database): (token: string | undefined, tenantHeader: string | undefined) => Session | null {
+export function sessionFinder(
+  db: Database.Database,
+): (token: string | undefined, tenantHeader: string | undefined) => Session | null {
   const byToken = db.prepare<[string], { user_id: number; tenant_id: number }>(
     `SELECT s.user_id, s.tenant_id FROM sessions s JOIN users u ON u.user_id = s.user_id
      WHERE s.token_hash = ? AND u.state = 'NORMAL'`,

@@ -35,11 +35,28 @@ export function seedUsers(demo: DemoAccount): SeedUser[] {
   return [
     { ...d, userId: 101, teamId: null, personId: 1, userCode: 'admin', userName: 'Chen Yu', role: 'SUPER_ADMIN' },
     { ...d, userId: 102, teamId: 11, personId: 2, userCode: 'lead', userName: 'Zhao Min', role: 'TEAM_ADMIN' },
-    { ...d, userId: DEMO_USER_ID, teamId: 11, personId: 3, userCode: demo.userCode, userName: 'Alex Lin', role: 'BUYER' },
+    {
+      ...d,
+      userId: DEMO_USER_ID,
+      teamId: 11,
+      personId: 3,
+      userCode: demo.userCode,
+      userName: 'Alex Lin',
+      role: 'BUYER',
+    },
     { ...d, userId: 104, teamId: 11, personId: 4, userCode: 'reviewer', userName: 'Wang Fang', role: 'REVIEWER' },
     { ...d, userId: 105, teamId: 11, personId: 5, userCode: 'mia.li', userName: 'Mia Li', role: 'BUYER' },
     { ...d, userId: 106, teamId: 12, personId: 6, userCode: 'sun.hao', userName: '孙浩', role: 'BUYER' },
-    { ...d, userId: 107, teamId: 12, personId: 7, userCode: 'guo.qiang', userName: '郭强', role: 'BUYER', state: 'DISABLED' },
+    {
+      ...d,
+      userId: 107,
+      teamId: 12,
+      personId: 7,
+      userCode: 'guo.qiang',
+      userName: '郭强',
+      role: 'BUYER',
+      state: 'DISABLED',
+    },
     { ...n, userId: 201, teamId: null, personId: 8, userCode: 'admin', userName: 'Olivia Grant', role: 'SUPER_ADMIN' },
     { ...n, userId: 202, teamId: 21, personId: 9, userCode: 'buyer', userName: 'Liam Ortiz', role: 'BUYER' },
     // The demo person also works for the second company, so the account switch has something to switch to.
@@ -182,7 +199,11 @@ const BID_STRATEGIES: Record<Platform, { code: string; withAmount: boolean }[]> 
     { code: 'VO_MIN_ROAS', withAmount: true },
   ],
 }
-const DAILY_BUDGET: Record<Platform, string> = { META: 'DAILY_BUDGET', GOOGLE: 'DAILY_BUDGET', TIKTOK: 'BUDGET_MODE_DAY' }
+const DAILY_BUDGET: Record<Platform, string> = {
+  META: 'DAILY_BUDGET',
+  GOOGLE: 'DAILY_BUDGET',
+  TIKTOK: 'BUDGET_MODE_DAY',
+}
 const NO_BUDGET: Record<Platform, string | null> = { META: null, GOOGLE: null, TIKTOK: 'BUDGET_MODE_INFINITE' }
 const AUDIENCES = ['Broad', 'LAL1%', 'Interest', 'Retarget30d']
 const FORMATS = ['Video15s', 'Video30s', 'Image1x1', 'Carousel', 'Playable']
@@ -221,7 +242,15 @@ function seedTenant(ctx: SeedContext, plan: TenantPlan, users: SeedUser[], passw
   db.prepare(
     `INSERT INTO tenants (tenant_id, short_name, company_name, currency_code, currency_symbol, time_zone, create_time)
      VALUES (?, ?, ?, ?, ?, ?, ?)`,
-  ).run(plan.tenantId, plan.shortName, plan.companyName, plan.currencyCode, plan.currencySymbol, plan.timeZone, tenantCreated)
+  ).run(
+    plan.tenantId,
+    plan.shortName,
+    plan.companyName,
+    plan.currencyCode,
+    plan.currencySymbol,
+    plan.timeZone,
+    tenantCreated,
+  )
 
   const insertTeam = db.prepare('INSERT INTO teams (team_id, tenant_id, team_name) VALUES (?, ?, ?)')
   for (const team of plan.teams) insertTeam.run(team.teamId, plan.tenantId, team.name)
@@ -487,7 +516,13 @@ const CHANNELS = [
   { en: 'All channels', zh: '全渠道' },
 ]
 const DEFAULT_METRICS = ['spend', 'impressions', 'clicks', 'converts', 'cpc', 'cpcvt', 'ecpm', 'ecpc', 'ctr', 'cvr']
-const DIMENSION_SETS = [['campaign_name'], ['account_name'], ['report_date'], ['account_name', 'campaign_name'], ['adset_name']]
+const DIMENSION_SETS = [
+  ['campaign_name'],
+  ['account_name'],
+  ['report_date'],
+  ['account_name', 'campaign_name'],
+  ['adset_name'],
+]
 
 function reportTitle(index: number, products: string[]): string {
   const product = products[index % products.length]
@@ -549,7 +584,14 @@ function presetRange(ctx: SeedContext, preset: DatePreset, custom: [string, stri
 function viewOf(plan: DocumentPlan, view: ViewPlan) {
   const entry = (field: string, source_type: 'DIMENSIONS' | 'METRIC') => {
     const rename = view.renamed?.[field]
-    return { field, name: rename ?? fieldText(field, plan.lang), source_type, mode: 'NONE', fixed: false, is_rename: rename !== undefined }
+    return {
+      field,
+      name: rename ?? fieldText(field, plan.lang),
+      source_type,
+      mode: 'NONE',
+      fixed: false,
+      is_rename: rename !== undefined,
+    }
   }
   return {
     reporting_id: plan.id,
@@ -557,7 +599,10 @@ function viewOf(plan: DocumentPlan, view: ViewPlan) {
     dimensions: view.dimensions,
     metrics: view.metrics,
     sorting: { field: view.sortField, direction: view.direction ?? 'desc', page: 1, page_size: view.pageSize ?? 20 },
-    sorting_fields: [...view.dimensions.map((f) => entry(f, 'DIMENSIONS')), ...view.metrics.map((f) => entry(f, 'METRIC'))],
+    sorting_fields: [
+      ...view.dimensions.map((f) => entry(f, 'DIMENSIONS')),
+      ...view.metrics.map((f) => entry(f, 'METRIC')),
+    ],
     ...(plan.tableConfig ? { table_config: JSON.stringify(plan.tableConfig) } : {}),
     ...view.carried,
   }
@@ -632,8 +677,8 @@ function demoReportPlans(ctx: SeedContext, accounts: SeededAccount[]): DocumentP
       platforms: [],
       selected: ids(),
       tableConfig: {
-        campaign_name: { widthMobile: 260, fixed: 'left' },
-        spend: { widthMobile: 110 },
+        'campaign_name': { widthMobile: 260, fixed: 'left' },
+        'spend': { widthMobile: 110 },
         'purchase:action_value_roi': { widthMobile: 140 },
       },
       views: [
@@ -663,7 +708,11 @@ function demoReportPlans(ctx: SeedContext, accounts: SeededAccount[]): DocumentP
       platforms: ['META'],
       selected: ids('META'),
       views: [
-        { dimensions: ['account_name', 'report_date'], metrics: ['spend', 'impressions', 'clicks', 'converts', 'cpc', 'ctr'], sortField: 'roas' },
+        {
+          dimensions: ['account_name', 'report_date'],
+          metrics: ['spend', 'impressions', 'clicks', 'converts', 'cpc', 'ctr'],
+          sortField: 'roas',
+        },
       ],
     },
     {
@@ -717,11 +766,21 @@ function demoReportPlans(ctx: SeedContext, accounts: SeededAccount[]): DocumentP
   ]
 }
 
-function randomReportPlan(rng: Random, ctx: SeedContext, accounts: SeededAccount[], id: number, title: string, shared: string, lang: Lang): DocumentPlan {
+function randomReportPlan(
+  rng: Random,
+  ctx: SeedContext,
+  accounts: SeededAccount[],
+  id: number,
+  title: string,
+  shared: string,
+  lang: Lang,
+): DocumentPlan {
   const dimensions = rng.pick(DIMENSION_SETS)
   const metrics = rng.chance(0.7) ? DEFAULT_METRICS : DEFAULT_METRICS.filter((_, i) => i < 4 || rng.chance(0.6))
   const platforms = rng.chance(0.5) ? [] : [rng.pick<Platform>(['META', 'GOOGLE', 'TIKTOK'])]
-  const selected = accounts.filter((a) => a.delivers && (platforms.length === 0 || platforms.includes(a.platform)) && rng.chance(0.6))
+  const selected = accounts.filter(
+    (a) => a.delivers && (platforms.length === 0 || platforms.includes(a.platform)) && rng.chance(0.6),
+  )
   const dateType = rng.pick<DatePreset>(['this_month', 'last_7d', 'last_30d', 'max_day', ''])
   const customStart = addDays(ctx.rangeStart, rng.int(0, 90))
   return {
@@ -756,8 +815,18 @@ function seedReports(ctx: SeedContext, plan: TenantPlan, rng: Random, accounts: 
     for (let i = 0; i < count; i++) layout.push({ creator: creator(i), shared: shared(i), hidden })
   }
   const other = (i: number) => others[i % others.length]
-  add(isDemo ? 30 - demoPlans.length : 3, () => own, (i) => ['NONE', 'INTERNAL', 'PUBLIC'][i % 3], false)
-  add(isDemo ? 4 : 1, () => own, () => 'NONE', true)
+  add(
+    isDemo ? 30 - demoPlans.length : 3,
+    () => own,
+    (i) => ['NONE', 'INTERNAL', 'PUBLIC'][i % 3],
+    false,
+  )
+  add(
+    isDemo ? 4 : 1,
+    () => own,
+    () => 'NONE',
+    true,
+  )
   add(isDemo ? 15 : 2, other, (i) => (i % 4 === 0 ? 'PUBLIC' : 'INTERNAL'), false)
   add(isDemo ? 2 : 0, other, () => 'INTERNAL', true)
   add(isDemo ? 4 : 1, other, () => 'NONE', false)
@@ -803,18 +872,25 @@ function seedReports(ctx: SeedContext, plan: TenantPlan, rng: Random, accounts: 
   })
 }
 
-function seedMessages(ctx: SeedContext, plan: TenantPlan, rng: Random, users: SeedUser[], accounts: SeededAccount[]): void {
+function seedMessages(
+  ctx: SeedContext,
+  plan: TenantPlan,
+  rng: Random,
+  users: SeedUser[],
+  accounts: SeededAccount[],
+): void {
   const { db, today, ids } = ctx
   const insert = db.prepare(
     `INSERT INTO messages (message_id, tenant_id, user_id, kind, importance, title_en, title_zh, content_en, content_zh,
                            is_read, create_time)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   )
-  const firstReportTitle = db
-    .prepare<[number], { reporting_title: string }>(
-      'SELECT reporting_title FROM reports WHERE tenant_id = ? ORDER BY reporting_id LIMIT 1',
-    )
-    .get(plan.tenantId)?.reporting_title ?? ''
+  const firstReportTitle =
+    db
+      .prepare<[number], { reporting_title: string }>(
+        'SELECT reporting_title FROM reports WHERE tenant_id = ? ORDER BY reporting_id LIMIT 1',
+      )
+      .get(plan.tenantId)?.reporting_title ?? ''
   for (const user of users.filter((u) => u.state === 'NORMAL')) {
     const count = user.userId === DEMO_USER_ID ? 6 : 3
     for (let m = 0; m < count; m++) {
@@ -858,7 +934,9 @@ export function seedDatabase(db: Database.Database, { demo, today }: SeedOptions
   }
   const users = seedUsers(demo)
   const code = demo.userCode.toLowerCase()
-  if (users.some((u) => u.tenantId === DEMO_TENANT_ID && u.userId !== DEMO_USER_ID && u.userCode.toLowerCase() === code)) {
+  if (
+    users.some((u) => u.tenantId === DEMO_TENANT_ID && u.userId !== DEMO_USER_ID && u.userCode.toLowerCase() === code)
+  ) {
     throw new Error(`DEMO_USER_CODE "${demo.userCode}" is taken by another seeded user`)
   }
   const ctx: SeedContext = {
@@ -892,12 +970,17 @@ export async function applyDemoAccount(db: Database.Database, demo: DemoAccount)
       db.prepare('UPDATE tenants SET short_name = ? WHERE tenant_id = ?').run(demo.shortName, DEMO_TENANT_ID)
       db.prepare('UPDATE users SET user_code = ? WHERE user_id = ?').run(demo.userCode, DEMO_USER_ID)
       if (!samePassword) {
-        db.prepare('UPDATE users SET password_hash = ? WHERE user_id = ?').run(hashPasswordSync(demo.password), DEMO_USER_ID)
+        db.prepare('UPDATE users SET password_hash = ? WHERE user_id = ?').run(
+          hashPasswordSync(demo.password),
+          DEMO_USER_ID,
+        )
       }
     })()
   } catch (error) {
     if (error instanceof Error && /UNIQUE/.test(error.message)) {
-      throw new Error(`The demo company "${demo.shortName}" or user "${demo.userCode}" is already taken by another seeded one`)
+      throw new Error(
+        `The demo company "${demo.shortName}" or user "${demo.userCode}" is already taken by another seeded one`,
+      )
     }
     throw error
   }

@@ -5,7 +5,10 @@ import { parseDay } from '../db/dates'
 const MAX_ROW_PAGE_SIZE = 1000
 
 /** Ids arrive as numbers or as their text, depending on the screen that stored them. */
-export const IdValue = z.union([z.number().int().nonnegative().max(Number.MAX_SAFE_INTEGER), z.string().regex(/^\d{1,15}$/)])
+export const IdValue = z.union([
+  z.number().int().nonnegative().max(Number.MAX_SAFE_INTEGER),
+  z.string().regex(/^\d{1,15}$/),
+])
 const IdList = z.array(IdValue).max(1000)
 const CarriedList = z.array(z.union([z.number(), z.string().max(200)])).max(1000)
 
@@ -91,7 +94,9 @@ export const Document = z
     is_same_tenant: z.boolean().optional(),
   })
   // The app works on the view of the default type, so a report without one could not be shown again.
-  .refine((doc) => doc.options.some((view) => view.view_type === doc.default_view_type), { path: ['default_view_type'] })
+  .refine((doc) => doc.options.some((view) => view.view_type === doc.default_view_type), {
+    path: ['default_view_type'],
+  })
 export type ParsedDocument = z.output<typeof Document>
 
 export const RowsBody = z.looseObject({

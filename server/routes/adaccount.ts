@@ -13,7 +13,11 @@ export const OUTER_ACCOUNTS_PATH = '/api/mobile/admanage/outer/adaccount/list'
 const AccountListBody = z.looseObject({
   ...PAGING,
   // The sheet sends null for the search once it has been closed; both mean no search.
-  keyword: z.string().max(200).nullish().transform((keyword) => keyword?.trim() ?? ''),
+  keyword: z
+    .string()
+    .max(200)
+    .nullish()
+    .transform((keyword) => keyword?.trim() ?? ''),
   creator_id: IdValue.nullish(),
   share_id: ShareId.nullish(),
 })

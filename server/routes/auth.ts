@@ -4,7 +4,17 @@ import { z } from 'zod'
 import type { SignInData } from '../../src/core/api/contract'
 import { verifyPassword } from '../auth/passwords'
 import { createSession, deleteSession } from '../auth/sessions'
-import { ApiError, ErrorCode, MESSAGES, formatDateTime, ok, readBody, sessionOf, type AppContext, type AppEnv } from '../http'
+import {
+  ApiError,
+  ErrorCode,
+  MESSAGES,
+  formatDateTime,
+  ok,
+  readBody,
+  sessionOf,
+  type AppContext,
+  type AppEnv,
+} from '../http'
 
 export const SIGN_IN_PATH = '/api/mobile/platform/auth/login'
 

@@ -33,11 +33,16 @@ beforeAll(async () => {
   caller = await t.signIn()
 })
 
-const load = (types: unknown, lang = 'en') => t.call<Record<string, DictItem[]>>('POST', DICT, { ...caller, lang }, types)
+const load = (types: unknown, lang = 'en') =>
+  t.call<Record<string, DictItem[]>>('POST', DICT, { ...caller, lang }, types)
 
 function wellFormed(items: DictItem[]): boolean {
   return items.every(
-    (item) => item.dict_item_name !== '' && item.dict_item_code !== '' && Array.isArray(item.children) && wellFormed(item.children),
+    (item) =>
+      item.dict_item_name !== '' &&
+      item.dict_item_code !== '' &&
+      Array.isArray(item.children) &&
+      wellFormed(item.children),
   )
 }
 

@@ -5,7 +5,13 @@ import { ApiError, ErrorCode, languageOf, ok, readQuery, type AppEnv } from '../
 
 export const AGREEMENT_PATH = '/api/platform/privacy/outer'
 
-const AgreementQuery = z.object({ privacy_id: z.string().trim().regex(/^\d{1,9}$/).transform(Number) })
+const AgreementQuery = z.object({
+  privacy_id: z
+    .string()
+    .trim()
+    .regex(/^\d{1,9}$/)
+    .transform(Number),
+})
 
 export function privacyRoutes(app: Hono<AppEnv>): void {
   app.get(AGREEMENT_PATH, (c) => {

@@ -31,7 +31,14 @@ interface Ask {
 const specsOf = (overrides: Record<string, unknown> = {}) => ({
   attribution: 'CLICK_1D',
   w2a_attribution: 'NaturalDay',
-  account_dynamically_filter: { product_ids: [], platforms: [], channel_ids: [], team_ids: [], user_ids: [], tag_ids: [] },
+  account_dynamically_filter: {
+    product_ids: [],
+    platforms: [],
+    channel_ids: [],
+    team_ids: [],
+    user_ids: [],
+    tag_ids: [],
+  },
   selected_accounts: [],
   filters: [],
   date_type: '',
@@ -45,7 +52,12 @@ const bodyOf = (ask: Ask) => ({
     view_type: 'TABLE',
     dimensions: ask.dimensions ?? ['campaign_name'],
     metrics: ask.metrics ?? DEFAULT_METRICS,
-    sorting: { field: ask.sort?.[0] ?? '', direction: ask.sort?.[1] ?? 'desc', page: ask.page ?? 1, page_size: ask.pageSize ?? 1000 },
+    sorting: {
+      field: ask.sort?.[0] ?? '',
+      direction: ask.sort?.[1] ?? 'desc',
+      page: ask.page ?? 1,
+      page_size: ask.pageSize ?? 1000,
+    },
     sorting_fields: [],
   },
   specs: specsOf(ask.specs),
@@ -98,7 +110,9 @@ const leaves = (nodes: CatalogueNode[]): CatalogueNode[] =>
 describe('field catalogue', () => {
   it('offers dimension and metric groups in the request language, without a session', async () => {
     const en = (await t.call<FieldCatalogue>('POST', CATALOGUE, { lang: 'en' }, specsOf())).body.data
-    const zh = (await t.call<FieldCatalogue>('POST', CATALOGUE, { token: 'stale', tenant: '1001', lang: 'zh-Hans' }, specsOf())).body.data
+    const zh = (
+      await t.call<FieldCatalogue>('POST', CATALOGUE, { token: 'stale', tenant: '1001', lang: 'zh-Hans' }, specsOf())
+    ).body.data
     expect(en.dimensions.map((g) => g.name)).toEqual(['account', 'campaign', 'adset', 'ad', 'time', 'breakdown'])
     expect(en.metrics.map((g) => g.name)).toEqual([
       'REPORTING_BASIC_METRICS',
@@ -149,12 +163,18 @@ describe('field catalogue', () => {
     const metricKeys = leaves(catalogue.metrics).map((n) => n.field ?? n.name)
     const answer = await rows({ dimensions: ['campaign_name'], metrics: metricKeys })
     for (const key of metricKeys) {
-      expect(answer.metrics[key].every((v) => typeof v === 'number' && Number.isFinite(v)), key).toBe(true)
+      expect(
+        answer.metrics[key].every((v) => typeof v === 'number' && Number.isFinite(v)),
+        key,
+      ).toBe(true)
     }
     for (const { name } of leaves(catalogue.dimensions)) {
       const alone = await rows({ dimensions: [name], metrics: ['spend'] })
       expect(alone.pagination.total_count, name).toBeGreaterThan(0)
-      expect(alone.dimensions[name].every((v) => v !== null && v !== ''), name).toBe(true)
+      expect(
+        alone.dimensions[name].every((v) => v !== null && v !== ''),
+        name,
+      ).toBe(true)
     }
   })
 })
@@ -162,14 +182,22 @@ describe('field catalogue', () => {
 describe('report detail', () => {
   it('answers the whole stored document', async () => {
     const answer = await t.call<ReportDocument>('GET', `${DETAIL}?id=${DEMO_REPORTS.openLink.id}`, buyer)
-    const stored = t.db.prepare('SELECT document FROM reports WHERE reporting_id = ?').pluck().get(DEMO_REPORTS.openLink.id)
+    const stored = t.db
+      .prepare('SELECT document FROM reports WHERE reporting_id = ?')
+      .pluck()
+      .get(DEMO_REPORTS.openLink.id)
     expect(answer.body.data).toEqual(JSON.parse(stored as string))
     expect(answer.body.data.options.map((v) => v.view_type)).toEqual(['TABLE', 'CHART'])
-    expect(JSON.parse(answer.body.data.options[0].table_config ?? '')).toMatchObject({ campaign_name: { widthMobile: 260 } })
+    expect(JSON.parse(answer.body.data.options[0].table_config ?? '')).toMatchObject({
+      campaign_name: { widthMobile: 260 },
+    })
   })
 
   it('opens exactly the reports the list shows, hidden ones included', async () => {
-    const ids = t.db.prepare('SELECT reporting_id FROM reports WHERE tenant_id = ?').pluck().all(DEMO_TENANT_ID) as number[]
+    const ids = t.db
+      .prepare('SELECT reporting_id FROM reports WHERE tenant_id = ?')
+      .pluck()
+      .all(DEMO_TENANT_ID) as number[]
     for (const userCode of [DEMO.userCode, 'lead', 'mia.li']) {
       const caller = await t.signIn(DEMO.shortName, userCode)
       const listed = await t.call<PagedList<ReportSummary>>('POST', '/api/mobile/admanage/report/list', caller, {
@@ -203,7 +231,9 @@ describe('report detail', () => {
 describe('report rows', () => {
   it('sums the daily figures by campaign, takes ratios from the sums, and carries ids and codes', async () => {
     const accounts = [1, 2, 5, 8]
-    const answer = await rows({ specs: { selected_accounts: accounts, start_date: '2026-09-01', stop_date: '2026-10-31' } })
+    const answer = await rows({
+      specs: { selected_accounts: accounts, start_date: '2026-09-01', stop_date: '2026-10-31' },
+    })
     const expected = campaignSums('2026-09-01', '2026-10-31', accounts)
     const d = answer.dimensions
     const m = answer.metrics
@@ -212,8 +242,17 @@ describe('report rows', () => {
     d.campaign_id.forEach((id, i) => {
       const e = expected.get(id as number)
       if (!e) throw new Error(`unexpected campaign ${id}`)
-      expect([d.campaign_no[i], d.account_id[i], d.account_no[i]]).toEqual([e.campaign_no, e.adaccount_id, e.adaccount_no])
-      expect([m.spend[i], m.impressions[i], m.clicks[i], m.converts[i]]).toEqual([round2(e.spend), e.impressions, e.clicks, e.converts])
+      expect([d.campaign_no[i], d.account_id[i], d.account_no[i]]).toEqual([
+        e.campaign_no,
+        e.adaccount_id,
+        e.adaccount_no,
+      ])
+      expect([m.spend[i], m.impressions[i], m.clicks[i], m.converts[i]]).toEqual([
+        round2(e.spend),
+        e.impressions,
+        e.clicks,
+        e.converts,
+      ])
       expect(m.cpc[i]).toBe(round2(e.spend / e.clicks))
       expect(m.ctr[i]).toBe(round2((e.clicks / e.impressions) * 100))
       expect(m.cvr[i]).toBe(round2((e.converts / e.clicks) * 100))
@@ -231,18 +270,31 @@ describe('report rows', () => {
     ['platform', 'desc'],
     ['', 'desc'],
   ] as const)('sorts by "%s" %s on the server and pages without repeats or gaps', async (field, direction) => {
-    const shown = field === '' || field === 'campaign_name' || field === 'platform' ? DEFAULT_METRICS : [...DEFAULT_METRICS, field]
+    const shown =
+      field === '' || field === 'campaign_name' || field === 'platform' ? DEFAULT_METRICS : [...DEFAULT_METRICS, field]
     const whole = await rows({ dimensions: ['campaign_name', 'platform'], metrics: shown, sort: [field, direction] })
     const paged: Column = []
     for (let page = 1; page <= 5; page++) {
       // The sort field need not be among the shown fields.
-      const answer = await rows({ dimensions: ['campaign_name'], metrics: ['spend'], sort: [field, direction], page, pageSize: 7 })
+      const answer = await rows({
+        dimensions: ['campaign_name'],
+        metrics: ['spend'],
+        sort: [field, direction],
+        page,
+        pageSize: 7,
+      })
       expect(answer.pagination.total_count).toBe(whole.pagination.total_count)
       paged.push(...answer.dimensions.campaign_id)
     }
     expect(paged).toEqual(whole.dimensions.campaign_id)
     expect(new Set(paged).size).toBe(paged.length)
-    const past = await rows({ dimensions: ['campaign_name'], metrics: ['spend'], sort: [field, direction], page: 99, pageSize: 7 })
+    const past = await rows({
+      dimensions: ['campaign_name'],
+      metrics: ['spend'],
+      sort: [field, direction],
+      page: 99,
+      pageSize: 7,
+    })
     expect(past).toEqual({
       dimensions: { campaign_name: [], account_id: [], account_no: [], campaign_id: [], campaign_no: [] },
       metrics: { spend: [] },
@@ -263,8 +315,15 @@ describe('report rows', () => {
 
   it('covers only the selected accounts, and every account of the company when none is selected', async () => {
     const all = await rows({ dimensions: ['account_name'], metrics: ['spend'] })
-    const some = await rows({ dimensions: ['account_name'], metrics: ['spend'], specs: { selected_accounts: [2, '5'] } })
-    const delivering = t.db.prepare('SELECT COUNT(DISTINCT adaccount_id) FROM daily_stats WHERE tenant_id = ?').pluck().get(DEMO_TENANT_ID)
+    const some = await rows({
+      dimensions: ['account_name'],
+      metrics: ['spend'],
+      specs: { selected_accounts: [2, '5'] },
+    })
+    const delivering = t.db
+      .prepare('SELECT COUNT(DISTINCT adaccount_id) FROM daily_stats WHERE tenant_id = ?')
+      .pluck()
+      .get(DEMO_TENANT_ID)
     expect(all.pagination.total_count).toBe(delivering)
     expect(some.dimensions.account_id).toEqual([2, 5])
     const byPlatform = await rows({
@@ -272,7 +331,10 @@ describe('report rows', () => {
       metrics: ['spend'],
       specs: { account_dynamically_filter: { ...specsOf().account_dynamically_filter, platforms: ['GOOGLE'] } },
     })
-    const google = t.db.prepare("SELECT adaccount_id FROM ad_accounts WHERE tenant_id = ? AND platform = 'GOOGLE'").pluck().all(DEMO_TENANT_ID)
+    const google = t.db
+      .prepare("SELECT adaccount_id FROM ad_accounts WHERE tenant_id = ? AND platform = 'GOOGLE'")
+      .pluck()
+      .all(DEMO_TENANT_ID)
     expect(byPlatform.dimensions.account_id.every((id) => google.includes(id))).toBe(true)
   })
 
@@ -299,7 +361,12 @@ describe('report rows', () => {
     ['CLICK_7D', { META: 1.17, GOOGLE: 1.17, TIKTOK: 1.17 }],
     ['NONE', { META: 1.24, GOOGLE: 1.31, TIKTOK: 1.17 }],
   ])('credits conversions by the attribution %s and leaves delivery alone', async (attribution, factors) => {
-    const answer = await rows({ dimensions: ['platform'], metrics: ['spend', 'converts'], sort: ['platform', 'asc'], specs: { attribution } })
+    const answer = await rows({
+      dimensions: ['platform'],
+      metrics: ['spend', 'converts'],
+      sort: ['platform', 'asc'],
+      specs: { attribution },
+    })
     const raw = t.db
       .prepare<[number], { platform: keyof typeof factors; spend: number; converts: number }>(
         'SELECT platform, SUM(spend) AS spend, SUM(converts) AS converts FROM daily_stats WHERE tenant_id = ? GROUP BY platform ORDER BY platform',
@@ -311,7 +378,11 @@ describe('report rows', () => {
   })
 
   it('spreads each campaign over a breakdown without losing or inventing figures', async () => {
-    const whole = await rows({ dimensions: ['campaign_name'], metrics: ['spend', 'clicks', 'ctr'], specs: { selected_accounts: [1, 5, 8] } })
+    const whole = await rows({
+      dimensions: ['campaign_name'],
+      metrics: ['spend', 'clicks', 'ctr'],
+      specs: { selected_accounts: [1, 5, 8] },
+    })
     const split = await rows({
       dimensions: ['campaign_name', 'position'],
       metrics: ['spend', 'clicks', 'ctr'],
@@ -328,17 +399,34 @@ describe('report rows', () => {
     expect(placements).toContain('YouTube')
     expect(placements).toContain('TikTok Feed')
     const meta = await rows({ dimensions: ['position'], metrics: ['spend'], specs: { selected_accounts: [1] } })
-    expect(meta.dimensions.position).toEqual(['Facebook Feed', 'Instagram Feed', 'Instagram Stories', 'Audience Network'])
+    expect(meta.dimensions.position).toEqual([
+      'Facebook Feed',
+      'Instagram Feed',
+      'Instagram Stories',
+      'Audience Network',
+    ])
   })
 
   it('groups once by a dimension named twice', async () => {
-    const once = await rows({ dimensions: ['campaign_name', 'gender'], metrics: ['spend'], specs: { selected_accounts: [1] } })
-    const twice = await rows({ dimensions: ['campaign_name', 'gender', 'gender'], metrics: ['spend'], specs: { selected_accounts: [1] } })
+    const once = await rows({
+      dimensions: ['campaign_name', 'gender'],
+      metrics: ['spend'],
+      specs: { selected_accounts: [1] },
+    })
+    const twice = await rows({
+      dimensions: ['campaign_name', 'gender', 'gender'],
+      metrics: ['spend'],
+      specs: { selected_accounts: [1] },
+    })
     expect(twice).toEqual(once)
   })
 
   it('answers keys it does not know with empty values instead of failing', async () => {
-    const answer = await rows({ dimensions: ['campaign_name', 'date'], metrics: ['spend', 'no_such_metric'], sort: ['no_such_metric', 'asc'] })
+    const answer = await rows({
+      dimensions: ['campaign_name', 'date'],
+      metrics: ['spend', 'no_such_metric'],
+      sort: ['no_such_metric', 'asc'],
+    })
     const count = answer.pagination.total_count
     expect(count).toBeGreaterThan(0)
     expect(answer.dimensions.date).toEqual(Array(count).fill(null))
@@ -347,7 +435,10 @@ describe('report rows', () => {
 
   it("never reaches another company's accounts", async () => {
     const northwind = await t.signIn(NORTHWIND_SHORT_NAME, 'buyer')
-    const foreign = await rows({ dimensions: ['account_name'], metrics: ['spend'], specs: { selected_accounts: [1, 2] } }, northwind)
+    const foreign = await rows(
+      { dimensions: ['account_name'], metrics: ['spend'], specs: { selected_accounts: [1, 2] } },
+      northwind,
+    )
     expect(foreign.pagination.total_count).toBe(0)
     const own = await rows({ dimensions: ['account_name'], metrics: ['spend'] }, northwind)
     const theirs = t.db.prepare('SELECT adaccount_id FROM ad_accounts WHERE tenant_id = 1002').pluck().all()
@@ -357,13 +448,47 @@ describe('report rows', () => {
 
   it.each([
     ['no specs', (b: ReturnType<typeof bodyOf>) => ({ option: b.option }), 'specs'],
-    ['a day that does not exist', (b: ReturnType<typeof bodyOf>) => ({ ...b, specs: specsOf({ start_date: '2026-02-30' }) }), 'specs.start_date'],
-    ['a range that ends before it starts', (b: ReturnType<typeof bodyOf>) => ({ ...b, specs: specsOf({ stop_date: '2026-05-31' }) }), 'specs.stop_date'],
-    ['an unknown attribution', (b: ReturnType<typeof bodyOf>) => ({ ...b, specs: specsOf({ attribution: 'CLICK_2D' }) }), 'specs.attribution'],
-    ['an account id that is not one', (b: ReturnType<typeof bodyOf>) => ({ ...b, specs: specsOf({ selected_accounts: ['x'] }) }), 'specs.selected_accounts.0'],
-    ['a sort direction of neither kind', (b: ReturnType<typeof bodyOf>) => ({ ...b, option: { ...b.option, sorting: { ...b.option.sorting, direction: 'up' } } }), 'option.sorting.direction'],
-    ['page 0', (b: ReturnType<typeof bodyOf>) => ({ ...b, option: { ...b.option, sorting: { ...b.option.sorting, page: 0 } } }), 'option.sorting.page'],
-    ['a huge page', (b: ReturnType<typeof bodyOf>) => ({ ...b, option: { ...b.option, sorting: { ...b.option.sorting, page_size: 5000 } } }), 'option.sorting.page_size'],
+    [
+      'a day that does not exist',
+      (b: ReturnType<typeof bodyOf>) => ({ ...b, specs: specsOf({ start_date: '2026-02-30' }) }),
+      'specs.start_date',
+    ],
+    [
+      'a range that ends before it starts',
+      (b: ReturnType<typeof bodyOf>) => ({ ...b, specs: specsOf({ stop_date: '2026-05-31' }) }),
+      'specs.stop_date',
+    ],
+    [
+      'an unknown attribution',
+      (b: ReturnType<typeof bodyOf>) => ({ ...b, specs: specsOf({ attribution: 'CLICK_2D' }) }),
+      'specs.attribution',
+    ],
+    [
+      'an account id that is not one',
+      (b: ReturnType<typeof bodyOf>) => ({ ...b, specs: specsOf({ selected_accounts: ['x'] }) }),
+      'specs.selected_accounts.0',
+    ],
+    [
+      'a sort direction of neither kind',
+      (b: ReturnType<typeof bodyOf>) => ({
+        ...b,
+        option: { ...b.option, sorting: { ...b.option.sorting, direction: 'up' } },
+      }),
+      'option.sorting.direction',
+    ],
+    [
+      'page 0',
+      (b: ReturnType<typeof bodyOf>) => ({ ...b, option: { ...b.option, sorting: { ...b.option.sorting, page: 0 } } }),
+      'option.sorting.page',
+    ],
+    [
+      'a huge page',
+      (b: ReturnType<typeof bodyOf>) => ({
+        ...b,
+        option: { ...b.option, sorting: { ...b.option.sorting, page_size: 5000 } },
+      }),
+      'option.sorting.page_size',
+    ],
   ])('refuses %s with a failure naming the field', async (_case, change, field) => {
     const answer = await t.call('POST', DATA, buyer, change(bodyOf({})))
     expect(answer.status).toBe(200)
@@ -378,7 +503,10 @@ describe('saving a report', () => {
   it('stores the whole document, fields unknown to the app included, and answers it on the next load', async () => {
     const { id } = DEMO_REPORTS.internal
     const doc = await detail(id)
-    const tableConfig = JSON.stringify({ account_name: { widthMobile: 222, fixed: 'left' }, spend: { widthMobile: 99 } })
+    const tableConfig = JSON.stringify({
+      account_name: { widthMobile: 222, fixed: 'left' },
+      spend: { widthMobile: 99 },
+    })
     const changed: ReportDocument = {
       ...doc,
       reporting_title: 'Renamed on the phone',
@@ -389,7 +517,9 @@ describe('saving a report', () => {
     const before = t.db.prepare('SELECT update_time FROM reports WHERE reporting_id = ?').pluck().get(id) as string
     expect((await t.call('POST', SAVE, buyer, changed)).body).toEqual({ code: 200, msg: 'success', data: null })
     expect(await detail(id)).toEqual(changed)
-    const row = t.db.prepare('SELECT reporting_title, update_time FROM reports WHERE reporting_id = ?').get(id) as Record<string, string>
+    const row = t.db
+      .prepare('SELECT reporting_title, update_time FROM reports WHERE reporting_id = ?')
+      .get(id) as Record<string, string>
     expect(row.reporting_title).toBe('Renamed on the phone')
     expect(row.update_time > before).toBe(true)
   })
@@ -415,8 +545,16 @@ describe('saving a report', () => {
   })
 
   it.each([
-    ['column widths that are not a JSON object', (d: ReportDocument) => ({ ...d, options: [{ ...d.options[0], table_config: '[1,2]' }] }), 'options.0.table_config'],
-    ['no view of the default type', (d: ReportDocument) => ({ ...d, default_view_type: 'CHART', options: [d.options[0]] }), 'default_view_type'],
+    [
+      'column widths that are not a JSON object',
+      (d: ReportDocument) => ({ ...d, options: [{ ...d.options[0], table_config: '[1,2]' }] }),
+      'options.0.table_config',
+    ],
+    [
+      'no view of the default type',
+      (d: ReportDocument) => ({ ...d, default_view_type: 'CHART', options: [d.options[0]] }),
+      'default_view_type',
+    ],
     ['an empty title', (d: ReportDocument) => ({ ...d, reporting_title: '  ' }), 'reporting_title'],
     ['no specs', (d: ReportDocument) => ({ ...d, specs: undefined }), 'specs'],
   ])('refuses %s and changes nothing', async (_case, change, field) => {

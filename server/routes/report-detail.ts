@@ -3,7 +3,7 @@ import { z } from 'zod'
 import { languageOf, ok, readBody, readQuery, sessionOf, type AppEnv } from '../http'
 import { CatalogueSpecs, Document, IdValue, RowsBody } from '../reports/document'
 import { fieldCatalogue } from '../reports/fields'
-import { RowSource, rowQueryOf } from '../reports/rows'
+import { type RowSource, rowQueryOf } from '../reports/rows'
 import { documentOf, type ReportStore } from '../reports/store'
 
 export const CATALOGUE_PATH = '/api/mobile/admanage/report/detail/metrics'

@@ -15,7 +15,11 @@ export const PAGING = {
 
 const ReportListBody = z.object({
   ...PAGING,
-  title: z.string().max(200).nullish().transform((title) => title?.trim() ?? ''),
+  title: z
+    .string()
+    .max(200)
+    .nullish()
+    .transform((title) => title?.trim() ?? ''),
   only_self: z.boolean().nullish().transform(Boolean),
   show_hide: z.boolean().nullish().transform(Boolean),
 })

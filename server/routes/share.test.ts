@@ -32,12 +32,19 @@ const shareIdFor = (report: DemoReport, link: Link) =>
   link === 'right' ? report.shareId : link === 'wrong' ? 'ffffffffffffffff' : null
 
 /** The owner's saved copy of a report, which every row of the table starts from again. */
-const pristine = (id: number) => JSON.parse(t.db.prepare('SELECT document FROM reports WHERE reporting_id = ?').pluck().get(id) as string) as ReportDocument
+const pristine = (id: number) =>
+  JSON.parse(
+    t.db.prepare('SELECT document FROM reports WHERE reporting_id = ?').pluck().get(id) as string,
+  ) as ReportDocument
 
 async function open(report: DemoReport, who: Who, link: Link): Promise<Shown> {
   const shareId = shareIdFor(report, link)
   const query = shareId === null ? '?' : `?&share_id=${shareId}`
-  const answer = await t.call<ReportDocument>('GET', `/api/axs/reporting/${report.id}/${report.creatorId}${query}`, callers[who])
+  const answer = await t.call<ReportDocument>(
+    'GET',
+    `/api/axs/reporting/${report.id}/${report.creatorId}${query}`,
+    callers[who],
+  )
   expect(answer.status).toBe(200)
   if (answer.body.code !== 200) return 'refused'
   expect(answer.body.data.shared).toBe(report.shared)
@@ -68,7 +75,8 @@ async function readRows(report: DemoReport, who: Who, link: Link): Promise<boole
 async function saveThroughLink(report: DemoReport, who: Who, link: Link): Promise<boolean> {
   const doc = pristine(report.id)
   const shareId = shareIdFor(report, link)
-  const query = shareId === null ? `creator_id=${report.creatorId}` : `share_id=${shareId}&creator_id=${report.creatorId}`
+  const query =
+    shareId === null ? `creator_id=${report.creatorId}` : `share_id=${shareId}&creator_id=${report.creatorId}`
   const answer = await t.call('POST', `/api/axs/reporting/share/edit?${query}`, callers[who], {
     ...doc,
     options: doc.options.map((view) => ({ ...view, table_config: JSON.stringify({ spend: { widthMobile: 150 } }) })),
@@ -155,7 +163,12 @@ describe('share-link access', () => {
 
   it('refuses a save through a link that names the report wrongly', async () => {
     const { openLink, internal } = DEMO_REPORTS
-    const answer = await t.call('POST', `/api/axs/reporting/share/edit?share_id=${openLink.shareId}&creator_id=${openLink.creatorId}`, callers.owner, pristine(internal.id))
+    const answer = await t.call(
+      'POST',
+      `/api/axs/reporting/share/edit?share_id=${openLink.shareId}&creator_id=${openLink.creatorId}`,
+      callers.owner,
+      pristine(internal.id),
+    )
     expect(answer.body.code).toBe(1004)
   })
 })

@@ -4,7 +4,7 @@ import type { ReportDocument } from '../../src/core/api/contract'
 import { ApiError, ErrorCode, languageOf, ok, parseWith, readBody, readQuery, type AppEnv } from '../http'
 import { CatalogueSpecs, Document, IdValue, RowsBody } from '../reports/document'
 import { fieldCatalogue } from '../reports/fields'
-import { RowSource, rowQueryOf } from '../reports/rows'
+import { type RowSource, rowQueryOf } from '../reports/rows'
 import {
   REPORT_MESSAGES,
   documentOf,
@@ -28,7 +28,8 @@ const ShareQuery = z.object({ share_id: ShareId.optional() })
 const CatalogueQuery = z.object({ id: IdValue.optional() })
 const OuterCatalogueBody = CatalogueSpecs.extend({ creator_id: IdValue.nullish(), share_id: ShareId.nullish() })
 
-export const idOrNull = (value: number | string | null | undefined) => (value === null || value === undefined ? null : Number(value))
+export const idOrNull = (value: number | string | null | undefined) =>
+  value === null || value === undefined ? null : Number(value)
 
 /** Share calls may carry the link's share id in the address or in the body; the address wins. */
 export const shareIdOf = (c: Context<AppEnv>, body: { share_id?: string | null }): string | null =>
@@ -59,7 +60,14 @@ function withheld(report: StoredReport, doc: ReportDocument): ReportDocument {
     specs: {
       attribution: 'CLICK_1D',
       w2a_attribution: 'NaturalDay',
-      account_dynamically_filter: { product_ids: [], platforms: [], channel_ids: [], team_ids: [], user_ids: [], tag_ids: [] },
+      account_dynamically_filter: {
+        product_ids: [],
+        platforms: [],
+        channel_ids: [],
+        team_ids: [],
+        user_ids: [],
+        tag_ids: [],
+      },
       selected_accounts: [],
       filters: [],
       date_type: doc.specs.date_type,
@@ -97,7 +105,11 @@ export function shareRoutes(app: Hono<AppEnv>, store: ReportStore, rows: RowSour
     const body = await readBody(c, RowsBody)
     const report = openShare(
       store,
-      { reportId: idOrNull(body.option.reporting_id), creatorId: idOrNull(body.creator_id), shareId: shareIdOf(c, body) },
+      {
+        reportId: idOrNull(body.option.reporting_id),
+        creatorId: idOrNull(body.creator_id),
+        shareId: shareIdOf(c, body),
+      },
       c.get('session'),
     )
     const accounts = store.accountScope(report.tenant_id, documentOf(report).specs)
@@ -108,10 +120,15 @@ export function shareRoutes(app: Hono<AppEnv>, store: ReportStore, rows: RowSour
   app.post(SHARE_EDIT_PATH, async (c) => {
     const query = readQuery(c, LinkQuery)
     const doc = await readBody(c, Document)
-    const report = linkedReport(store, { reportId: Number(doc.reporting_id), creatorId: Number(query.creator_id), shareId: query.share_id })
+    const report = linkedReport(store, {
+      reportId: Number(doc.reporting_id),
+      creatorId: Number(query.creator_id),
+      shareId: query.share_id,
+    })
     const session = c.get('session')
     if (report.shared === 'NONE') throw new ApiError(ErrorCode.FORBIDDEN, REPORT_MESSAGES.notShared)
-    if (!session || session.tenantId !== report.tenant_id) throw new ApiError(ErrorCode.FORBIDDEN, REPORT_MESSAGES.signInToSave)
+    if (!session || session.tenantId !== report.tenant_id)
+      throw new ApiError(ErrorCode.FORBIDDEN, REPORT_MESSAGES.signInToSave)
     store.save(session, report, doc)
     return c.json(ok(null))
   })
