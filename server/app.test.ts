@@ -3,7 +3,14 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { PrivacyData, SignInData, UserInfo } from '../src/core/api/contract'
+import {
+  AuthPaths,
+  PrivacyPaths,
+  UserPaths,
+  type PrivacyData,
+  type SignInData,
+  type UserInfo,
+} from '../src/core/api/contract'
 import { CONTENT_SECURITY_POLICY, createApp } from './app'
 import { revokeSessions } from './auth/sessions'
 import { openDatabase } from './db'
@@ -11,10 +18,10 @@ import { NORTHWIND_SHORT_NAME } from './db/seed'
 import { formatDateTime } from './http'
 import { DEMO, TEST_TODAY, testServer, type TestServer } from './test-support'
 
-const LOGIN = '/api/mobile/platform/auth/login'
-const SELF = '/api/mobile/platform/auth/self'
-const UNREAD = '/api/mobile/admanage/message/get_unread'
-const CURRENCY = '/api/axs/global/currency_symbol'
+const LOGIN = AuthPaths.signIn
+const SELF = UserPaths.self
+const UNREAD = UserPaths.unread
+const CURRENCY = UserPaths.currencySymbol
 
 let t: TestServer
 
@@ -135,7 +142,7 @@ describe('session check', () => {
   it('ends a session on sign-out, leaving the other sessions of the user alive', async () => {
     const first = await t.signIn()
     const second = await t.signIn()
-    expect((await t.call('POST', '/api/mobile/platform/auth/login_out', first)).body.code).toBe(200)
+    expect((await t.call('POST', AuthPaths.signOut, first)).body.code).toBe(200)
     expect((await t.call('GET', UNREAD, first)).status).toBe(401)
     expect((await t.call('GET', UNREAD, second)).status).toBe(200)
   })
@@ -201,13 +208,13 @@ describe('agreements', () => {
     ['2', 'en', 'User Agreement'],
     ['2', 'zh-Hans', '用户协议'],
   ])('answers agreement %s in %s without a session', async (id, lang, name) => {
-    const answer = await t.call<PrivacyData>('GET', `/api/platform/privacy/outer?privacy_id=${id}`, { lang })
+    const answer = await t.call<PrivacyData>('GET', `${PrivacyPaths.agreement}?privacy_id=${id}`, { lang })
     expect(answer.body.data.privacy_name).toBe(name)
     expect(answer.body.data.privacy_content).toMatch(/^<h2>[^]*<p>[^]*<span/)
   })
 
   it.each(['3', 'abc', ''])('answers agreement id "%s" with a failure envelope', async (id) => {
-    const answer = await t.call('GET', `/api/platform/privacy/outer?privacy_id=${id}`)
+    const answer = await t.call('GET', `${PrivacyPaths.agreement}?privacy_id=${id}`)
     expect(answer.status).toBe(200)
     expect(answer.body.code).not.toBe(200)
     expect(answer.body.msg).not.toBe('')

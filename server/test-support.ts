@@ -1,6 +1,6 @@
 import type Database from 'better-sqlite3'
 import type { Hono } from 'hono'
-import type { Envelope, SignInData } from '../src/core/api/contract'
+import { AuthPaths, type Envelope, type SignInData } from '../src/core/api/contract'
 import { createApp } from './app'
 import { openDatabase } from './db'
 import type { AppEnv } from './http'
@@ -60,7 +60,7 @@ export function testServer(db: Database.Database = openDatabase(':memory:', { to
   ): Promise<Caller> {
     const answer = await call<SignInData>(
       'POST',
-      '/api/mobile/platform/auth/login',
+      AuthPaths.signIn,
       {},
       {
         short_name: shortName,

@@ -8,7 +8,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { testServer, TEST_TODAY } from '../test-support'
 import { DEFAULT_DEMO } from '../settings'
 import { openDatabase } from '.'
-import { Document } from '../reports/document'
+import { ReportDocumentSchema } from '../../src/core/api/contract/report-schema'
 import { DIMENSIONS, METRICS } from '../reports/fields'
 import { applyDemoAccount, DEMO_REPORTS, DEMO_TENANT_ID, NORTHWIND_SHORT_NAME } from './seed'
 
@@ -77,7 +77,7 @@ describe('seed', () => {
       string
     >[]
     for (const report of reports) {
-      const parsed = Document.safeParse(JSON.parse(report.document))
+      const parsed = ReportDocumentSchema.safeParse(JSON.parse(report.document))
       expect(parsed.success, `report ${report.reporting_id}: ${parsed.error?.message}`).toBe(true)
       if (!parsed.success) continue
       const doc = parsed.data

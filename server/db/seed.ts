@@ -1,5 +1,5 @@
 import type Database from 'better-sqlite3'
-import type { ReportDocument } from '../../src/core/api/contract'
+import type { Platform, ReportDocument, Role } from '../../src/core/api/contract'
 import { hashPasswordSync, verifyPassword } from '../auth/passwords'
 import { messageTemplates } from '../content/messages'
 import type { Lang } from '../http'
@@ -12,9 +12,6 @@ export const DEMO_TENANT_ID = 1001
 export const NORTHWIND_TENANT_ID = 1002
 export const NORTHWIND_SHORT_NAME = 'northwind'
 export const DEMO_USER_ID = 103
-
-export type Role = 'SUPER_ADMIN' | 'TEAM_ADMIN' | 'BUYER' | 'REVIEWER'
-export type Platform = 'META' | 'GOOGLE' | 'TIKTOK'
 
 /** A seeded user. All of them get the demo password when the database is seeded. */
 export interface SeedUser {

@@ -1,5 +1,5 @@
 import type { CatalogueNode, FieldCatalogue } from '../../src/core/api/contract'
-import type { Platform } from '../db/seed'
+import type { Platform } from '../../src/core/api/contract'
 import type { Lang, Text } from '../http'
 
 /** Sums of the daily figures of one table row, with the attribution already applied to the conversions. */

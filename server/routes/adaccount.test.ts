@@ -1,11 +1,11 @@
 // @vitest-environment node
 import { beforeAll, describe, expect, it } from 'vitest'
-import type { AdAccount, PagedList } from '../../src/core/api/contract'
+import { AdAccountPaths, type AdAccount, type PagedList } from '../../src/core/api/contract'
 import { DEMO_REPORTS, DEMO_TENANT_ID, NORTHWIND_SHORT_NAME } from '../db/seed'
 import { DEMO, testServer, type Caller, type TestServer } from '../test-support'
 
-const LIST = '/api/mobile/admanage/adaccount/list'
-const OUTER = '/api/mobile/admanage/outer/adaccount/list'
+const LIST = AdAccountPaths.list
+const OUTER = AdAccountPaths.sharedList
 
 let t: TestServer
 let buyer: Caller
@@ -15,7 +15,7 @@ beforeAll(async () => {
   buyer = await t.signIn()
 })
 
-const list = (caller: Caller, body: Record<string, unknown>, path = LIST) =>
+const list = (caller: Caller, body: Record<string, unknown>, path: string = LIST) =>
   t.call<PagedList<AdAccount>>('POST', path, caller, { page: 1, page_size: 20, keyword: '', ...body })
 
 describe('ad account list', () => {

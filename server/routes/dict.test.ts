@@ -1,9 +1,10 @@
 // @vitest-environment node
 import { beforeAll, describe, expect, it } from 'vitest'
+import { DictPaths } from '../../src/core/api/contract'
 import type { DictItem } from '../content/dictionaries'
 import { testServer, type Caller, type TestServer } from '../test-support'
 
-const DICT = '/api/platform/dict/item/web_list'
+const DICT = DictPaths.items
 const TYPES = [
   'AdManageAdAccountState',
   'AdManageState',

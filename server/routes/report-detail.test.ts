@@ -1,16 +1,25 @@
 // @vitest-environment node
 import { beforeAll, describe, expect, it } from 'vitest'
-import type { PagedList, ReportSummary } from '../../src/core/api/contract'
-import type { CatalogueNode, FieldCatalogue, ReportDocument } from '../../src/core/api/contract'
+import {
+  DEFAULT_METRICS,
+  MAX_METRICS,
+  ReportPaths,
+  type CatalogueNode,
+  type FieldCatalogue,
+  type PagedList,
+  type ReportDocument,
+  type ReportSpecs,
+  type ReportSummary,
+} from '../../src/core/api/contract'
+import { reportSpecs, reportView } from '../../tests/support/report-fixtures'
 import { DEMO_REPORTS, DEMO_TENANT_ID, NORTHWIND_SHORT_NAME } from '../db/seed'
 import { DEMO, TEST_TODAY, testServer, type Caller, type TestServer } from '../test-support'
 
-const CATALOGUE = '/api/mobile/admanage/report/detail/metrics'
-const DETAIL = '/api/mobile/admanage/report/detail'
-const DATA = '/api/mobile/admanage/report/data'
-const SAVE = '/api/mobile/admanage/report/save'
+const CATALOGUE = ReportPaths.catalogue
+const DETAIL = ReportPaths.detail
+const DATA = ReportPaths.rows
+const SAVE = ReportPaths.save
 const FIRST_DAY = '2026-06-01'
-const DEFAULT_METRICS = ['spend', 'impressions', 'clicks', 'converts', 'cpc', 'cpcvt', 'ecpm', 'ecpc', 'ctr', 'cvr']
 
 type Column = (string | number | null)[]
 interface Rows {
@@ -25,41 +34,23 @@ interface Ask {
   sort?: [string, 'asc' | 'desc']
   page?: number
   pageSize?: number
-  specs?: Record<string, unknown>
+  specs?: Partial<ReportSpecs>
 }
 
-const specsOf = (overrides: Record<string, unknown> = {}) => ({
-  attribution: 'CLICK_1D',
-  w2a_attribution: 'NaturalDay',
-  account_dynamically_filter: {
-    product_ids: [],
-    platforms: [],
-    channel_ids: [],
-    team_ids: [],
-    user_ids: [],
-    tag_ids: [],
-  },
-  selected_accounts: [],
-  filters: [],
-  date_type: '',
-  start_date: FIRST_DAY,
-  stop_date: TEST_TODAY,
-  ...overrides,
-})
+const specsOf = (overrides: Partial<ReportSpecs> = {}) =>
+  reportSpecs({ start_date: FIRST_DAY, stop_date: TEST_TODAY, ...overrides })
 
 const bodyOf = (ask: Ask) => ({
-  option: {
-    view_type: 'TABLE',
+  option: reportView({
     dimensions: ask.dimensions ?? ['campaign_name'],
-    metrics: ask.metrics ?? DEFAULT_METRICS,
+    metrics: ask.metrics ?? [...DEFAULT_METRICS],
     sorting: {
       field: ask.sort?.[0] ?? '',
       direction: ask.sort?.[1] ?? 'desc',
       page: ask.page ?? 1,
       page_size: ask.pageSize ?? 1000,
     },
-    sorting_fields: [],
-  },
+  }),
   specs: specsOf(ask.specs),
 })
 
@@ -161,12 +152,16 @@ describe('field catalogue', () => {
   it('answers every field it offers in the rows, as numbers for metrics and values for dimensions', async () => {
     const catalogue = (await t.call<FieldCatalogue>('POST', CATALOGUE, {}, specsOf())).body.data
     const metricKeys = leaves(catalogue.metrics).map((n) => n.field ?? n.name)
-    const answer = await rows({ dimensions: ['campaign_name'], metrics: metricKeys })
-    for (const key of metricKeys) {
-      expect(
-        answer.metrics[key].every((v) => typeof v === 'number' && Number.isFinite(v)),
-        key,
-      ).toBe(true)
+    // A view shows at most MAX_METRICS metrics, so the catalogue is asked for in parts.
+    for (let start = 0; start < metricKeys.length; start += MAX_METRICS) {
+      const part = metricKeys.slice(start, start + MAX_METRICS)
+      const answer = await rows({ dimensions: ['campaign_name'], metrics: part })
+      for (const key of part) {
+        expect(
+          answer.metrics[key].every((v) => typeof v === 'number' && Number.isFinite(v)),
+          key,
+        ).toBe(true)
+      }
     }
     for (const { name } of leaves(catalogue.dimensions)) {
       const alone = await rows({ dimensions: [name], metrics: ['spend'] })
@@ -200,7 +195,7 @@ describe('report detail', () => {
       .all(DEMO_TENANT_ID) as number[]
     for (const userCode of [DEMO.userCode, 'lead', 'mia.li']) {
       const caller = await t.signIn(DEMO.shortName, userCode)
-      const listed = await t.call<PagedList<ReportSummary>>('POST', '/api/mobile/admanage/report/list', caller, {
+      const listed = await t.call<PagedList<ReportSummary>>('POST', ReportPaths.list, caller, {
         page: 1,
         page_size: 100,
         show_hide: true,
@@ -271,7 +266,9 @@ describe('report rows', () => {
     ['', 'desc'],
   ] as const)('sorts by "%s" %s on the server and pages without repeats or gaps', async (field, direction) => {
     const shown =
-      field === '' || field === 'campaign_name' || field === 'platform' ? DEFAULT_METRICS : [...DEFAULT_METRICS, field]
+      field === '' || field === 'campaign_name' || field === 'platform'
+        ? [...DEFAULT_METRICS]
+        : [...DEFAULT_METRICS, field]
     const whole = await rows({ dimensions: ['campaign_name', 'platform'], metrics: shown, sort: [field, direction] })
     const paged: Column = []
     for (let page = 1; page <= 5; page++) {

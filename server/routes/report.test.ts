@@ -1,10 +1,10 @@
 // @vitest-environment node
 import { beforeAll, describe, expect, it } from 'vitest'
-import type { PagedList, ReportSummary } from '../../src/core/api/contract'
+import { ReportPaths, type PagedList, type ReportSummary } from '../../src/core/api/contract'
 import { DEMO_USER_ID, NORTHWIND_SHORT_NAME } from '../db/seed'
 import { DEMO, testServer, type Caller, type TestServer } from '../test-support'
 
-const LIST = '/api/mobile/admanage/report/list'
+const LIST = ReportPaths.list
 
 interface Query {
   page?: number
