@@ -12,7 +12,8 @@ import {
   type UserInfo,
 } from '../src/core/api/contract'
 import { CONTENT_SECURITY_POLICY, createApp } from './app'
-import { revokeSessions } from './auth/sessions'
+import { SESSION_IDLE_MS, revokeSessions } from './auth/sessions'
+import { LOCK_MS, MAX_FAILED_SIGN_INS } from './auth/throttle'
 import { openDatabase } from './db'
 import { NORTHWIND_SHORT_NAME } from './db/seed'
 import { formatDateTime } from './http'
@@ -85,6 +86,86 @@ describe('sign-in', () => {
     const caller = await t.signIn(NORTHWIND_SHORT_NAME, 'admin')
     const self = await t.call<UserInfo>('GET', SELF, caller)
     expect(self.body.data.last_login_time.slice(0, 10)).toBe(formatDateTime(new Date()).slice(0, 10))
+  })
+})
+
+describe('sign-in throttling', () => {
+  it('refuses a company and user code after five failures, whatever the password, until the lock ends', async () => {
+    let now = Date.parse('2026-12-23T10:00:00Z')
+    const s = testServer(undefined, { clock: () => now })
+    const attempt = (password: string, lang = 'en', userCode = DEMO.userCode) =>
+      s.call('POST', LOGIN, { lang }, { short_name: DEMO.shortName, user_code: userCode, password })
+    for (let i = 0; i < MAX_FAILED_SIGN_INS; i++) expect((await attempt('nope')).body.code).toBe(1002)
+
+    const locked = await attempt(DEMO.password)
+    expect(locked.body).toEqual({
+      code: 1007,
+      msg: 'Too many failed sign-ins; please try again in 15 minutes',
+      data: null,
+    })
+    now += LOCK_MS - 60_000
+    expect((await attempt(DEMO.password, 'zh-Hans')).body.msg).toBe('登录失败次数过多，请 1 分钟后再试')
+    // The lock is on the pair, in any spelling of it, and on no one else.
+    expect((await attempt(DEMO.password, 'en', DEMO.userCode.toUpperCase())).body.code).toBe(1007)
+    await expect(s.signIn(DEMO.shortName, 'admin')).resolves.toBeDefined()
+
+    now += 60_000
+    expect((await attempt(DEMO.password)).body.code).toBe(200)
+  })
+
+  it('forgets earlier failures once the user signs in', async () => {
+    const s = testServer()
+    const fail = () =>
+      s.call('POST', LOGIN, {}, { short_name: DEMO.shortName, user_code: DEMO.userCode, password: 'nope' })
+    for (let i = 0; i < MAX_FAILED_SIGN_INS - 1; i++) await fail()
+    await s.signIn()
+    for (let i = 0; i < MAX_FAILED_SIGN_INS - 1; i++) expect((await fail()).body.code).toBe(1002)
+    await expect(s.signIn()).resolves.toBeDefined()
+  })
+})
+
+describe('session expiry', () => {
+  it('ends a session idle for longer than the idle time and removes it, while use keeps one alive', async () => {
+    let now = Date.parse('2026-12-23T10:00:00Z')
+    const s = testServer(undefined, { clock: () => now })
+    const idle = await s.signIn()
+    const busy = await s.signIn()
+    for (let day = 0; day < 8; day++) {
+      now += 24 * 60 * 60 * 1000
+      expect((await s.call('GET', UNREAD, busy)).status).toBe(200)
+    }
+    expect((await s.call('GET', UNREAD, idle)).status).toBe(401)
+    expect(s.db.prepare('SELECT COUNT(*) FROM sessions').pluck().get()).toBe(1)
+  })
+
+  it('removes every expired session at the next sign-in', async () => {
+    let now = Date.parse('2026-12-23T10:00:00Z')
+    const s = testServer(undefined, { clock: () => now })
+    await s.signIn()
+    await s.signIn(NORTHWIND_SHORT_NAME, 'buyer')
+    now += SESSION_IDLE_MS + 1
+    await s.signIn()
+    expect(s.db.prepare('SELECT COUNT(*) FROM sessions').pluck().get()).toBe(1)
+  })
+})
+
+describe('language of the answers', () => {
+  it.each([
+    ['zh-Hans', '企业简称、用户名或密码错误'],
+    ['zh-Hant', '企业简称、用户名或密码错误'],
+    ['zh-TW', '企业简称、用户名或密码错误'],
+    ['zh', '企业简称、用户名或密码错误'],
+    ['en-GB', 'Incorrect company, user code or password'],
+    ['fr', 'Incorrect company, user code or password'],
+    ['', 'Incorrect company, user code or password'],
+  ])('answers Language "%s" in the one language it maps to', async (lang, msg) => {
+    const answer = await t.call(
+      'POST',
+      LOGIN,
+      { lang },
+      { short_name: 'acme', user_code: `user ${lang}`, password: 'y' },
+    )
+    expect(answer.body.msg).toBe(msg)
   })
 })
 
@@ -242,6 +323,12 @@ describe('the built app', () => {
     mkdirSync(join(dir, 'assets'))
     writeFileSync(join(dir, 'index.html'), '<!doctype html><title>Vantlyn</title>')
     writeFileSync(join(dir, 'assets', 'index-3f2a.js'), 'export {}')
+    // The build writes compressed copies beside each file; their content here only tells which was sent.
+    for (const file of ['index.html', 'assets/index-3f2a.js']) {
+      writeFileSync(join(dir, `${file}.br`), 'brotli copy')
+      writeFileSync(join(dir, `${file}.gz`), 'gzip copy')
+    }
+    writeFileSync(join(dir, 'assets', 'logo-77aa.png'), 'png')
     app = createApp({ db: t.db, staticDir: dir })
   })
 
@@ -259,6 +346,35 @@ describe('the built app', () => {
     expect(res.headers.get('Content-Security-Policy')).toBe(CONTENT_SECURITY_POLICY)
     expect(res.headers.get('X-Content-Type-Options')).toBe('nosniff')
     expect(res.headers.get('Referrer-Policy')).toBe('no-referrer')
+  })
+
+  it.each([
+    ['/assets/index-3f2a.js', 'br, gzip', 'br', 'brotli copy'],
+    ['/assets/index-3f2a.js', 'gzip, deflate, br, zstd', 'br', 'brotli copy'],
+    ['/assets/index-3f2a.js', 'gzip', 'gzip', 'gzip copy'],
+    ['/assets/index-3f2a.js', '', null, 'export {}'],
+    ['/', 'br, gzip', 'br', 'brotli copy'],
+    ['/pages/whatever', 'gzip', 'gzip', 'gzip copy'],
+  ])('serves %s to Accept-Encoding "%s" as %s, varying by it', async (path, accept, encoding, body) => {
+    const res = await app.request(path, { headers: { 'Accept-Encoding': accept } })
+    expect(res.headers.get('Content-Encoding')).toBe(encoding)
+    expect(res.headers.get('Vary')).toBe('Accept-Encoding')
+    expect(await res.text()).toBe(body)
+    const original = await app.request(path)
+    expect(res.headers.get('Cache-Control')).toBe(original.headers.get('Cache-Control'))
+    expect(res.headers.get('Content-Type')).toBe(original.headers.get('Content-Type'))
+  })
+
+  it('sends pictures as they are', async () => {
+    const res = await app.request('/assets/logo-77aa.png', { headers: { 'Accept-Encoding': 'br, gzip' } })
+    expect(res.headers.get('Content-Encoding')).toBeNull()
+    expect(res.headers.get('Vary')).toBeNull()
+  })
+
+  it('answers a missing build asset with 404, not the app page', async () => {
+    const res = await app.request('/assets/index-0000.js')
+    expect(res.status).toBe(404)
+    expect(await res.text()).toBe('Not found')
   })
 
   it('answers the registration link with a page of its own under the same policy', async () => {

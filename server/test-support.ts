@@ -1,7 +1,7 @@
 import type Database from 'better-sqlite3'
 import type { Hono } from 'hono'
 import { AuthPaths, type Envelope, type SignInData } from '../src/core/api/contract'
-import { createApp } from './app'
+import { createApp, type AppOptions } from './app'
 import { openDatabase } from './db'
 import type { AppEnv } from './http'
 import { DEFAULT_DEMO } from './settings'
@@ -31,9 +31,12 @@ export interface TestServer {
 }
 
 /** A fresh in-memory database behind an app that is called directly, without a socket. */
-export function testServer(db: Database.Database = openDatabase(':memory:', { today: TEST_TODAY })): TestServer {
+export function testServer(
+  db: Database.Database = openDatabase(':memory:', { today: TEST_TODAY }),
+  options: Omit<AppOptions, 'db' | 'onUnexpectedError'> = {},
+): TestServer {
   const errors: unknown[] = []
-  const app = createApp({ db, onUnexpectedError: (error) => errors.push(error) })
+  const app = createApp({ ...options, db, onUnexpectedError: (error) => errors.push(error) })
 
   async function call<T>(
     method: 'GET' | 'POST',

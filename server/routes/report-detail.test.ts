@@ -493,6 +493,79 @@ describe('report rows', () => {
   })
 })
 
+describe('what one query may ask for', () => {
+  const tiktokOnly = { account_dynamically_filter: { ...specsOf().account_dynamically_filter, platforms: ['TIKTOK'] } }
+
+  it.each<[string, Ask, string, string]>([
+    [
+      'seven breakdowns',
+      { dimensions: ['campaign_name', 'country', 'gender', 'age_range', 'position', 'device_type', 'gender'] },
+      'Only one breakdown dimension can be used at a time',
+      '一次只能使用一个细分维度',
+    ],
+    [
+      'two breakdowns',
+      { dimensions: ['gender', 'country'] },
+      'Only one breakdown dimension can be used at a time',
+      '一次只能使用一个细分维度',
+    ],
+    ['no dimension', { dimensions: [] }, 'Choose at least one dimension', '请至少选择一个维度'],
+    ['no metric', { metrics: [] }, 'Choose at least one metric', '请至少选择一个指标'],
+    [
+      'a thirty-first metric',
+      { metrics: [...DEFAULT_METRICS, ...Array.from({ length: 21 }, (_, i) => `custom_${i}`)] },
+      'Choose at most 30 metrics',
+      '最多选择 30 个指标',
+    ],
+    [
+      'a breakdown with a result metric',
+      { dimensions: ['campaign_name', 'gender'], metrics: ['spend', 'opt:result'] },
+      'Optimisation and smart metrics cannot be combined with a breakdown dimension',
+      '细分维度不能与优化目标指标或智能指标同时使用',
+    ],
+    [
+      'a TikTok-only breakdown with a metric beyond the basic ones',
+      { dimensions: ['campaign_name', 'gender'], metrics: ['spend', 'purchase:action'], specs: tiktokOnly },
+      'A TikTok-only report with a breakdown dimension shows only the basic metrics',
+      '仅含 TikTok 的报告使用细分维度时只能选择基础指标',
+    ],
+  ])('refuses %s with a readable reason, signed in and through a share link', async (_case, ask, en, zh) => {
+    const { openLink } = DEMO_REPORTS
+    const share = { creator_id: openLink.creatorId, share_id: openLink.shareId }
+    const body = bodyOf(ask)
+    const own = await t.call('POST', DATA, buyer, body)
+    const shared = await t.call(
+      'POST',
+      ReportPaths.sharedRows,
+      { lang: 'zh-Hans' },
+      { ...body, option: { ...body.option, reporting_id: openLink.id }, ...share },
+    )
+    expect(own).toMatchObject({ status: 200, body: { code: 1006, msg: en, data: null } })
+    expect(shared).toMatchObject({ status: 200, body: { code: 1006, msg: zh, data: null } })
+  })
+
+  it('takes the basic metrics under a TikTok-only breakdown, and the thirtieth metric', async () => {
+    await expect(rows({ dimensions: ['campaign_name', 'gender'], specs: tiktokOnly })).resolves.toBeDefined()
+    const thirty = [...DEFAULT_METRICS, ...Array.from({ length: 20 }, (_, i) => `custom_${i}`)]
+    await expect(rows({ metrics: thirty })).resolves.toBeDefined()
+  })
+
+  it('refuses a query that would build more groups than the bound, before building them', async () => {
+    // By campaign and gender every campaign splits into exactly three groups, so the bound is met exactly.
+    const ask: Ask = { dimensions: ['campaign_name', 'gender'], metrics: ['spend'] }
+    const { total_count: groups } = (await rows(ask)).pagination
+    const atBound = testServer(t.db, { rowLimits: { maxGroups: groups } })
+    const belowBound = testServer(t.db, { rowLimits: { maxGroups: groups - 1 } })
+    const signedIn = await atBound.signIn()
+    expect((await atBound.call('POST', DATA, signedIn, bodyOf(ask))).body.code).toBe(200)
+    expect((await belowBound.call('POST', DATA, signedIn, bodyOf(ask))).body).toEqual({
+      code: 1006,
+      msg: 'This query would give too many rows; choose fewer dimensions or a shorter date range',
+      data: null,
+    })
+  })
+})
+
 describe('saving a report', () => {
   const detail = async (id: number, caller: Caller = buyer) =>
     (await t.call<ReportDocument>('GET', `${DETAIL}?id=${id}`, caller)).body.data
@@ -559,5 +632,46 @@ describe('saving a report', () => {
     const answer = await t.call('POST', SAVE, buyer, change(before))
     expect(answer.body).toEqual({ code: 1001, msg: `Invalid value for "${field}"`, data: null })
     expect(await detail(DEMO_REPORTS.openLink.id)).toEqual(before)
+  })
+})
+
+describe('saving a report the service would not take', () => {
+  const nested = (depth: number): unknown => (depth === 0 ? 'leaf' : [nested(depth - 1)])
+
+  it.each<[string, (d: ReportDocument) => unknown, number, string]>([
+    [
+      'a carried field nested a million deep',
+      (d) => `{"web_only":${'['.repeat(500_000)}${']'.repeat(500_000)},${JSON.stringify(d).slice(1)}`,
+      1001,
+      'Request body nested too deeply',
+    ],
+    ['a carried field nested 40 deep', (d) => ({ ...d, web_only: nested(40) }), 1001, 'Request body nested too deeply'],
+    [
+      'column widths nested deeper than a layout',
+      (d) => ({ ...d, options: [{ ...d.options[0], table_config: JSON.stringify({ a: nested(20) }) }, d.options[1]] }),
+      1001,
+      'Invalid value for "options.0.table_config"',
+    ],
+    [
+      'two breakdowns in the view the phone shows',
+      (d) => ({ ...d, options: [{ ...d.options[0], dimensions: ['gender', 'country'] }, d.options[1]] }),
+      1006,
+      'Only one breakdown dimension can be used at a time',
+    ],
+  ])('refuses %s with a readable failure and changes nothing', async (_case, change, code, msg) => {
+    const load = async () =>
+      (await t.call<ReportDocument>('GET', `${DETAIL}?id=${DEMO_REPORTS.openLink.id}`, buyer)).body.data
+    const before = await load()
+    const answer = await t.call('POST', SAVE, buyer, change(before))
+    expect(answer).toMatchObject({ status: 200, body: { code, msg, data: null } })
+    expect(await load()).toEqual(before)
+    expect(t.errors).toEqual([])
+  })
+
+  it('keeps a view of another type as the web made it', async () => {
+    const doc = (await t.call<ReportDocument>('GET', `${DETAIL}?id=${DEMO_REPORTS.openLink.id}`, buyer)).body.data
+    const chart = { ...doc.options[1], dimensions: [], metrics: [] }
+    expect((await t.call('POST', SAVE, buyer, { ...doc, options: [doc.options[0], chart] })).body.code).toBe(200)
+    await t.call('POST', SAVE, buyer, doc)
   })
 })
