@@ -204,7 +204,7 @@ export interface RowLimits {
   maxGroups: number
 }
 
-const DEFAULT_LIMITS: RowLimits = { maxGroups: 200_000 }
+const DEFAULT_LIMITS: RowLimits = { maxGroups: 100_000 }
 
 export class RowSource {
   private readonly statements = new Map<string, Database.Statement<Record<string, unknown>, StatRow>>()
@@ -256,10 +256,21 @@ export class RowSource {
   }
 
   /**
-   * Refuses a query before building it when it could give more groups than the limit: each row of sums splits into
-   * one part per breakdown value its platform has, and parts only ever merge into fewer groups.
+   * The rows of sums, refused before any group is built when they could give more groups than the limit. Without a
+   * breakdown each row is at most one group, so reading stops at the limit. With one, each row splits into one part
+   * per value its platform has, and parts only ever merge into fewer groups, so the rows are counted first.
    */
-  private checkSize(shape: Shape, params: Record<string, unknown>): void {
+  private statRows(shape: Shape, params: Record<string, unknown>): StatRow[] {
+    const refuse = () => new ApiError(ErrorCode.REFUSED, MESSAGES.tooManyRows)
+    const statement = this.statsStatement(shape)
+    if (shape.breakdowns.length === 0) {
+      const rows: StatRow[] = []
+      for (const row of statement.iterate(params)) {
+        if (rows.length === this.limits.maxGroups) throw refuse()
+        rows.push(row)
+      }
+      return rows
+    }
     let bound = 0
     for (const { platform, n } of this.countStatement(shape).all(params)) {
       const split = shape.breakdowns.reduce(
@@ -268,7 +279,8 @@ export class RowSource {
       )
       bound += n * split
     }
-    if (bound > this.limits.maxGroups) throw new ApiError(ErrorCode.REFUSED, MESSAGES.tooManyRows)
+    if (bound > this.limits.maxGroups) throw refuse()
+    return statement.all(params)
   }
 
   private groups(query: RowQuery, shape: Shape): Group[] {
@@ -278,11 +290,10 @@ export class RowSource {
       stop: query.stopDate,
       accounts: JSON.stringify(query.accountIds),
     }
-    this.checkSize(shape, params)
+    const rows = this.statRows(shape, params)
     const objects = new Map<number, ObjectRow>()
     if (shape.level)
       for (const row of this.objectStatements[shape.level].all(query.tenantId)) objects.set(Number(row.id), row)
-    const rows = this.statsStatement(shape).all(params)
 
     const groups = new Map<string, Group>()
     const shares = new Map<string, Shares>()

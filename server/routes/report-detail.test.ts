@@ -550,9 +550,11 @@ describe('what one query may ask for', () => {
     await expect(rows({ metrics: thirty })).resolves.toBeDefined()
   })
 
-  it('refuses a query that would build more groups than the bound, before building them', async () => {
-    // By campaign and gender every campaign splits into exactly three groups, so the bound is met exactly.
-    const ask: Ask = { dimensions: ['campaign_name', 'gender'], metrics: ['spend'] }
+  // By campaign every campaign is one group, and by campaign and gender exactly three, so the bound is met exactly.
+  it.each<[string, Ask]>([
+    ['without a breakdown', { dimensions: ['campaign_name'], metrics: ['spend'] }],
+    ['with a breakdown', { dimensions: ['campaign_name', 'gender'], metrics: ['spend'] }],
+  ])('refuses a query %s that would build more groups than the bound', async (_case, ask) => {
     const { total_count: groups } = (await rows(ask)).pagination
     const atBound = testServer(t.db, { rowLimits: { maxGroups: groups } })
     const belowBound = testServer(t.db, { rowLimits: { maxGroups: groups - 1 } })
