@@ -19,7 +19,7 @@ import {
 } from './tenants'
 
 export { DEMO_REPORTS, type DemoReport } from './reports'
-export { DEMO_TENANT_ID, DEMO_USER_ID, NORTHWIND_SHORT_NAME, NORTHWIND_TENANT_ID } from './tenants'
+export { DEMO_TENANT_ID, DEMO_USER_ID, NORTHWIND_SHORT_NAME } from './tenants'
 
 export interface SeedOptions {
   demo: DemoAccount
