@@ -8,6 +8,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { testServer, TEST_TODAY } from '../test-support'
 import { DEFAULT_DEMO } from '../settings'
 import { openDatabase } from '.'
+import { UserPaths } from '../../src/core/api/contract'
 import { ReportDocumentSchema } from '../../src/core/api/contract/report-schema'
 import { DIMENSIONS, METRICS } from '../reports/fields'
 import { applyDemoAccount, DEMO_REPORTS, DEMO_TENANT_ID, NORTHWIND_SHORT_NAME } from './seed'
@@ -175,6 +176,19 @@ describe('demo account settings', () => {
         /already taken/,
       )
       reopened.close()
+    })
+
+    it('upgrades the sessions of an older database, which then count as expired', async () => {
+      const file = join(dir, 'older.db')
+      const older = openDatabase(file, { today: TEST_TODAY })
+      const caller = await testServer(older).signIn()
+      older.exec('ALTER TABLE sessions DROP COLUMN last_active')
+      older.close()
+
+      const t = testServer(openDatabase(file, { today: TEST_TODAY }))
+      expect((await t.call('GET', UserPaths.unread, caller)).status).toBe(401)
+      expect((await t.call('GET', UserPaths.unread, await t.signIn())).status).toBe(200)
+      t.db.close()
     })
   })
 })
