@@ -1,16 +1,8 @@
 import { Hono } from 'hono'
-import { z } from 'zod'
 import { PrivacyPaths } from '../../src/core/api/contract'
+import { AgreementQuery } from '../../src/core/api/contract/auth-schema'
 import { agreement } from '../content/agreements'
 import { ApiError, ErrorCode, languageOf, ok, readQuery, type AppEnv } from '../http'
-
-const AgreementQuery = z.object({
-  privacy_id: z
-    .string()
-    .trim()
-    .regex(/^\d{1,9}$/)
-    .transform(Number),
-})
 
 /** Public: the agreements, which the sign-in screen shows before anyone is signed in. */
 export function privacyRoutes(): Hono<AppEnv> {

@@ -1,12 +1,9 @@
 import { Hono } from 'hono'
-import { z } from 'zod'
 import { ReportPaths } from '../../src/core/api/contract'
-import { IdValue, ReportDocumentSchema, RowsBodySchema } from '../../src/core/api/contract/report-schema'
+import { DetailQuery, ReportDocumentSchema, RowsBodySchema } from '../../src/core/api/contract/report-schema'
 import { languageOf, ok, readBody, readQuery, type SignedInEnv } from '../http'
 import { rowQueryOf, type RowSource } from '../reports/rows'
 import { documentOf, type ReportStore } from '../reports/store'
-
-const DetailQuery = z.object({ id: IdValue })
 
 /** Signed in: one report of the user's company, its rows and saving it. */
 export function reportDetailRoutes(store: ReportStore, rows: RowSource): Hono<SignedInEnv> {

@@ -1,14 +1,16 @@
 import type Database from 'better-sqlite3'
 import { Hono, type Context } from 'hono'
-import { z } from 'zod'
 import { AdAccountPaths, ReportPaths, emptyAccountFilter, type ReportDocument } from '../../src/core/api/contract'
 import { AdAccountListSchema } from '../../src/core/api/contract/adaccount-schema'
 import {
-  CatalogueSpecs,
-  IdValue,
   ReportDocumentSchema,
   RowsBodySchema,
-  ShareId,
+  ShareQuery,
+  SharedCatalogueBody,
+  SharedCatalogueQuery,
+  SharedDetailParams,
+  SharedDetailQuery,
+  SharedSaveQuery,
 } from '../../src/core/api/contract/report-schema'
 import { accountLister } from '../adaccounts/list'
 import { ApiError, ErrorCode, languageOf, ok, parseWith, readBody, readQuery, type AppEnv } from '../http'
@@ -23,13 +25,6 @@ import {
   type ReportStore,
   type StoredReport,
 } from '../reports/store'
-
-const LinkParams = z.object({ id: IdValue, creator_id: IdValue })
-const LinkQuery = z.object({ share_id: ShareId, creator_id: IdValue })
-const LinkShareQuery = LinkQuery.pick({ share_id: true })
-const ShareQuery = z.object({ share_id: ShareId.optional() })
-const CatalogueQuery = z.object({ id: IdValue.optional() })
-const OuterCatalogueBody = CatalogueSpecs.extend({ creator_id: IdValue.nullish(), share_id: ShareId.nullish() })
 
 const idOrNull = (value: number | string | null | undefined) =>
   value === null || value === undefined ? null : Number(value)
@@ -84,8 +79,8 @@ export function shareRoutes(db: Database.Database, store: ReportStore, rows: Row
   const tenantOfUser = db.prepare<[number], { tenant_id: number }>('SELECT tenant_id FROM users WHERE user_id = ?')
 
   routes.get(`${ReportPaths.sharedDetail}/:id/:creator_id`, (c) => {
-    const params = parseWith(LinkParams, c.req.param())
-    const { share_id: shareId } = readQuery(c, LinkShareQuery)
+    const params = parseWith(SharedDetailParams, c.req.param())
+    const { share_id: shareId } = readQuery(c, SharedDetailQuery)
     const session = c.get('session')
     const report = linkedReport(store, { reportId: Number(params.id), creatorId: Number(params.creator_id), shareId })
     const doc = documentOf(report)
@@ -94,8 +89,8 @@ export function shareRoutes(db: Database.Database, store: ReportStore, rows: Row
   })
 
   routes.post(ReportPaths.sharedCatalogue, async (c) => {
-    const query = readQuery(c, CatalogueQuery)
-    const body = await readBody(c, OuterCatalogueBody)
+    const query = readQuery(c, SharedCatalogueQuery)
+    const body = await readBody(c, SharedCatalogueBody)
     openShare(
       store,
       { reportId: idOrNull(query.id), creatorId: idOrNull(body.creator_id), shareId: shareIdOf(c, body) },
@@ -122,7 +117,7 @@ export function shareRoutes(db: Database.Database, store: ReportStore, rows: Row
 
   // Saving through a link still needs a session of the report's company and the right to change the report.
   routes.post(ReportPaths.sharedSave, async (c) => {
-    const query = readQuery(c, LinkQuery)
+    const query = readQuery(c, SharedSaveQuery)
     const doc = await readBody(c, ReportDocumentSchema)
     const report = linkedReport(store, {
       reportId: Number(doc.reporting_id),

@@ -109,6 +109,23 @@ export const CatalogueSpecs = z.looseObject({
   account_dynamically_filter: z.looseObject({ platforms: PlatformList.optional() }).optional(),
 })
 
+/** The query of the report record: `?id=<id>`. */
+export const DetailQuery = z.object({ id: IdValue })
+
+/** The path of a shared report's record: "/<id>/<creator_id>", and its query "?&share_id=<share_id>". */
+export const SharedDetailParams = z.object({ id: IdValue, creator_id: IdValue })
+export const SharedDetailQuery = z.object({ share_id: ShareId })
+
+/** The query of a save through a share link. */
+export const SharedSaveQuery = z.object({ share_id: ShareId, creator_id: IdValue })
+
+/** Share calls may carry the link's share id in the query as well as in the body. */
+export const ShareQuery = z.object({ share_id: ShareId.optional() })
+
+/** The shared catalogue's query `?id=<report id>` and body: the specs with the link's ids. */
+export const SharedCatalogueQuery = z.object({ id: IdValue.optional() })
+export const SharedCatalogueBody = CatalogueSpecs.extend({ creator_id: IdValue.nullish(), share_id: ShareId.nullish() })
+
 const Key = z.string().min(1).max(200)
 
 const TableConfig = z
