@@ -1,7 +1,7 @@
 import { readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs'
-import { join } from 'node:path'
+import { join, resolve } from 'node:path'
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib'
-import type { Plugin, ResolvedConfig } from 'vite'
+import type { Plugin } from 'vite'
 
 const COMPRESSIBLE = /\.(html|js|mjs|css|svg|json|txt|webmanifest)$/
 /** Below this a compressed copy saves less than the headers it costs. */
@@ -27,25 +27,29 @@ function writeCompressed(path: string, data: Buffer): void {
   if (brotli.length < data.length) writeFileSync(`${path}.br`, brotli)
 }
 
+/** Writes the compressed copies of every file under `dir` worth compressing. */
+export function compressBuiltFiles(dir: string): void {
+  for (const path of filesUnder(dir)) {
+    if (!COMPRESSIBLE.test(path)) continue
+    const data = readFileSync(path)
+    if (data.length >= MIN_BYTES) writeCompressed(path, data)
+  }
+}
+
 /**
  * Compresses the built files once, at build time, so the server sends gzip or brotli copies without compressing
  * on every request.
  */
 export function precompress(): Plugin {
-  let config: ResolvedConfig
+  let outDir = ''
   return {
     name: 'vantlyn:precompress',
     apply: 'build',
-    configResolved(resolved) {
-      config = resolved
+    configResolved(config) {
+      outDir = resolve(config.root, config.build.outDir)
     },
     closeBundle() {
-      const outDir = join(config.root, config.build.outDir)
-      for (const path of filesUnder(outDir)) {
-        if (!COMPRESSIBLE.test(path)) continue
-        const data = readFileSync(path)
-        if (data.length >= MIN_BYTES) writeCompressed(path, data)
-      }
+      compressBuiltFiles(outDir)
     },
   }
 }
