@@ -132,8 +132,6 @@ const DICTIONARIES: Record<string, Entry[]> = {
   ],
 }
 
-export const DICTIONARY_TYPES: readonly string[] = Object.keys(DICTIONARIES)
-
 function localise(entry: Entry, lang: Lang): DictItem {
   return {
     dict_item_name: typeof entry.name === 'string' ? entry.name : entry.name[lang],

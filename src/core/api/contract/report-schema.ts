@@ -46,7 +46,7 @@ const Day = z.string().refine((text) => {
  * Why the service refuses a combination of fields, as the pickers prevent it. Each code has a readable message on
  * the server; the issue carries it in `params.rule`.
  */
-export const ViewRule = {
+const ViewRule = {
   noDimension: 'NO_DIMENSION',
   noMetric: 'NO_METRIC',
   tooManyMetrics: 'TOO_MANY_METRICS',
@@ -59,7 +59,7 @@ export type ViewRuleCode = (typeof ViewRule)[keyof typeof ViewRule]
 const defaultMetrics: ReadonlySet<string> = new Set(DEFAULT_METRICS)
 
 /** The first rule the view's fields break, or null; platforms are the report's. */
-export function viewRuleBroken(
+function viewRuleBroken(
   view: { dimensions: readonly string[]; metrics: readonly string[] },
   platforms: readonly string[],
 ): { rule: ViewRuleCode; field: 'dimensions' | 'metrics' } | null {
