@@ -15,6 +15,10 @@ import { CATALOGUE_PATH, reportDetailRoutes } from './routes/report-detail'
 import { OUTER_CATALOGUE_PATH, OUTER_DATA_PATH, SHARED_REPORT_PATH, SHARE_EDIT_PATH, shareRoutes } from './routes/share'
 import { userRoutes } from './routes/user'
 import { consoleRoutes } from './routes/console'
+import { consoleScanRoutes } from './routes/console-scan'
+import { PUBLIC_ACCOUNT_PATHS, accountRoutes } from './routes/account'
+import { providerRoutes } from './routes/provider'
+import { PUBLIC_VERSION_PATHS, versionRoutes } from './routes/version'
 import { RowSource } from './reports/rows'
 import { ReportStore } from './reports/store'
 
@@ -34,9 +38,8 @@ export const PUBLIC_PATHS: ReadonlySet<string> = new Set([
   SIGN_IN_PATH,
   AGREEMENT_PATH,
   DICT_PATH,
-  '/api/mobile/platform/auth/thirdparty/user/list',
-  '/api/mobile/platform/auth/thirdparty/login',
-  '/api/mobile/platform/version/current',
+  ...PUBLIC_ACCOUNT_PATHS,
+  ...PUBLIC_VERSION_PATHS,
   CATALOGUE_PATH,
   OUTER_CATALOGUE_PATH,
   OUTER_DATA_PATH,
@@ -130,6 +133,10 @@ export function createApp(options: AppOptions): Hono<AppEnv> {
   shareRoutes(app, reports, rows)
   adAccountRoutes(app, db, reports)
   consoleRoutes(app)
+  app.route('/', accountRoutes(db))
+  app.route('/', versionRoutes(db))
+  app.route('/', providerRoutes(db))
+  app.route('/', consoleScanRoutes(db))
 
   if (staticDir) {
     const files = serveStatic<AppEnv>({

@@ -1,7 +1,7 @@
 import type Database from 'better-sqlite3'
 import type { Hono } from 'hono'
 import { z } from 'zod'
-import type { SignInData } from '../../src/core/api/contract'
+import { AuthPaths, type SignInData } from '../../src/core/api/contract'
 import { verifyPassword } from '../auth/passwords'
 import { createSession, deleteSession } from '../auth/sessions'
 import { ApiError, ErrorCode, MESSAGES, formatDateTime, ok, readBody, sessionOf, type AppContext, type AppEnv } from '../http'
@@ -21,7 +21,8 @@ interface UserRow {
   password_hash: string
 }
 
-function clientAddress(c: AppContext): string {
+/** The caller's address as last-login records show it. */
+export function clientAddress(c: AppContext): string {
   const address = c.env?.incoming?.socket?.remoteAddress ?? ''
   return address.startsWith('::ffff:') ? address.slice(7) : address
 }
@@ -47,7 +48,7 @@ export function authRoutes(app: Hono<AppEnv>, db: Database.Database): void {
     return c.json(ok(data))
   })
 
-  app.post('/api/mobile/platform/auth/login_out', (c) => {
+  app.post(AuthPaths.signOut, (c) => {
     deleteSession(db, sessionOf(c).tokenHash)
     return c.json(ok(null))
   })
