@@ -52,12 +52,20 @@ export function verifyGrant(db: Database.Database, body: ThirdPartyBody, spend: 
        JOIN provider_identities i ON i.identity_id = g.identity_id WHERE g.token_hash = ?`,
     )
     .get(hashToken(body.access_code))
-  if (!row || row.used || row.expires_at < now || row.login_type !== body.login_type || row.open_id !== body.access_uid) {
+  if (
+    !row ||
+    row.used ||
+    row.expires_at < now ||
+    row.login_type !== body.login_type ||
+    row.open_id !== body.access_uid
+  ) {
     throw new ApiError(ErrorCode.INVALID_GRANT, IDENTITY_MESSAGES.badGrant)
   }
   if (spend) {
     // Spent only once even if two requests race: the update counts.
-    const spent = db.prepare('UPDATE provider_grants SET used = 1 WHERE token_hash = ? AND used = 0').run(row.token_hash)
+    const spent = db
+      .prepare('UPDATE provider_grants SET used = 1 WHERE token_hash = ? AND used = 0')
+      .run(row.token_hash)
     if (spent.changes !== 1) throw new ApiError(ErrorCode.INVALID_GRANT, IDENTITY_MESSAGES.badGrant)
   }
   const { token_hash: _h, expires_at: _e, used: _u, ...identity } = row

@@ -3,7 +3,8 @@ import type Database from 'better-sqlite3'
 /** The release the stand-in announces: one step ahead of the app, so the update check has something to offer. */
 export const CURRENT_RELEASE = {
   version: '1.0.6',
-  content_en: '<p><strong>What is new</strong></p><ul><li>Faster report tables</li><li>Sign in with more providers</li></ul>',
+  content_en:
+    '<p><strong>What is new</strong></p><ul><li>Faster report tables</li><li>Sign in with more providers</li></ul>',
   content_zh: '<p><strong>更新内容</strong></p><ul><li>报表加载更快</li><li>支持更多第三方登录方式</li></ul>',
   release_time: '2026-12-01 10:00:00',
 }

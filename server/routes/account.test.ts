@@ -27,7 +27,12 @@ beforeEach(() => {
 const identityId = (loginType: LoginType, displayName: string) =>
   IDENTITY_PLANS.findIndex((p) => p.loginType === loginType && p.displayName === displayName) + 1
 
-const PROVIDER_KEY: Record<LoginType, string> = { WECHAT: 'weixin', GOOGLE: 'google', FACEBOOK: 'facebook', APPLE: 'apple' }
+const PROVIDER_KEY: Record<LoginType, string> = {
+  WECHAT: 'weixin',
+  GOOGLE: 'google',
+  FACEBOOK: 'facebook',
+  APPLE: 'apple',
+}
 
 /** Goes through the consent page as a person would and returns the provider's answer, read from the page. */
 async function consent(loginType: LoginType, displayName: string): Promise<ThirdPartyBody & { unionid?: string }> {
@@ -38,10 +43,19 @@ async function consent(loginType: LoginType, displayName: string): Promise<Third
   const content = /name="consent-answer" content="([^"]*)"/.exec(html)?.[1] ?? ''
   const answer = JSON.parse(content.replace(/&quot;/g, '"').replace(/&amp;/g, '&')) as Record<string, string>
   expect(answer.state).toBe(state)
-  return { login_type: loginType, access_code: answer.access_token, access_uid: answer.openid ?? answer.openId, unionid: answer.unionid }
+  return {
+    login_type: loginType,
+    access_code: answer.access_token,
+    access_uid: answer.openid ?? answer.openId,
+    unionid: answer.unionid,
+  }
 }
 
-const asCaller = (data: SignInData): Caller => ({ token: data.access_token, tenant: String(data.tenant_id), lang: 'en' })
+const asCaller = (data: SignInData): Caller => ({
+  token: data.access_token,
+  tenant: String(data.tenant_id),
+  lang: 'en',
+})
 
 describe('consent page', () => {
   it('lists the identities of its provider, and a refusal answers a cancel without a token', async () => {
@@ -98,8 +112,12 @@ describe('provider sign-in', () => {
       expect(answer.status).toBe(200)
     }
     expect((await t.call('POST', AuthPaths.thirdPartySignIn, {}, { ...proof, user_id: 101 })).body.code).toBe(1005)
-    expect((await t.call('POST', AuthPaths.thirdPartySignIn, {}, { ...proof, user_id: DEMO_USER_ID })).body.code).toBe(200)
-    expect((await t.call('POST', AuthPaths.thirdPartySignIn, {}, { ...proof, user_id: DEMO_USER_ID })).body.code).toBe(1006)
+    expect((await t.call('POST', AuthPaths.thirdPartySignIn, {}, { ...proof, user_id: DEMO_USER_ID })).body.code).toBe(
+      200,
+    )
+    expect((await t.call('POST', AuthPaths.thirdPartySignIn, {}, { ...proof, user_id: DEMO_USER_ID })).body.code).toBe(
+      1006,
+    )
 
     const late = await consent('GOOGLE', 'Mia Li')
     t.db.prepare('UPDATE provider_grants SET expires_at = ?').run(Date.now() - 1)
@@ -121,7 +139,9 @@ describe('accounts of the signed-in person', () => {
     const switched = await t.call<SignInData>('POST', AuthPaths.switchUser, buyer, { user_id: 203 })
     expect(switched.body.data.tenant_id).toBe(1002)
     expect((await t.call('GET', UserPaths.self, buyer)).status).toBe(401)
-    expect((await t.call<{ user_id: number }>('GET', UserPaths.self, asCaller(switched.body.data))).body.data.user_id).toBe(203)
+    expect(
+      (await t.call<{ user_id: number }>('GET', UserPaths.self, asCaller(switched.body.data))).body.data.user_id,
+    ).toBe(203)
   })
 
   it('refuses a switch to someone else’s user and keeps the session', async () => {
@@ -138,7 +158,8 @@ describe('accounts of the signed-in person', () => {
 })
 
 describe('scan confirmation', () => {
-  const issue = async () => /data-test="scan-code">([^<]+)</.exec(await (await t.app.request(StandInPages.scanCode)).text())?.[1] ?? ''
+  const issue = async () =>
+    /data-test="scan-code">([^<]+)</.exec(await (await t.app.request(StandInPages.scanCode)).text())?.[1] ?? ''
   const confirm = (caller: Caller, code: string) =>
     t.call('POST', AuthPaths.scanConfirm, caller, { random_code: code, status: 'CONFIRM_LOGIN' })
 
@@ -153,11 +174,15 @@ describe('scan confirmation', () => {
   it('refuses an expired code, an unknown one and a text that is no code', async () => {
     const buyer = await t.signIn()
     const code = await issue()
-    t.db.prepare('UPDATE login_codes SET expires_at = ? WHERE code = ?').run(Date.now() - LOGIN_CODE_LIFETIME_MS / 2, code)
+    t.db
+      .prepare('UPDATE login_codes SET expires_at = ? WHERE code = ?')
+      .run(Date.now() - LOGIN_CODE_LIFETIME_MS / 2, code)
     expect((await confirm(buyer, code)).body.msg).toMatch(/expired/)
     expect((await confirm(buyer, 'VLC-000000000000')).body.msg).toBe('This sign-in code is not valid')
     expect((await confirm(buyer, 'https://example.com/not-a-code')).body.msg).toBe('This is not a Vantlyn sign-in code')
-    expect((await t.call('POST', AuthPaths.scanConfirm, {}, { random_code: code, status: 'CONFIRM_LOGIN' })).status).toBe(401)
+    expect(
+      (await t.call('POST', AuthPaths.scanConfirm, {}, { random_code: code, status: 'CONFIRM_LOGIN' })).status,
+    ).toBe(401)
   })
 })
 
@@ -185,7 +210,9 @@ describe('linked sign-in methods', () => {
   it('refuses an identity linked to another person, a second identity of a kind, and a forged one', async () => {
     const buyer = await t.signIn()
     const taken = await consent('FACEBOOK', 'Liam Ortiz')
-    expect((await t.call('POST', AuthPaths.bind, buyer, taken)).body.msg).toBe('This Facebook identity is already linked to another user')
+    expect((await t.call('POST', AuthPaths.bind, buyer, taken)).body.msg).toBe(
+      'This Facebook identity is already linked to another user',
+    )
     const second = await consent('GOOGLE', 'Sam Park')
     expect((await t.call('POST', AuthPaths.bind, buyer, second)).body.msg).toMatch(/already linked to this account/)
     const forged = { login_type: 'FACEBOOK', access_code: 'a'.repeat(48), access_uid: 'facebook-1' }
@@ -205,6 +232,8 @@ describe('version', () => {
     const en = await t.call<VersionRecord>('GET', VersionPaths.current)
     expect(en.body.data.version).toBe('1.0.6')
     expect(en.body.data.content).toContain('What is new')
-    expect((await t.call<VersionRecord>('GET', VersionPaths.current, { lang: 'zh-Hans' })).body.data.content).toContain('更新内容')
+    expect((await t.call<VersionRecord>('GET', VersionPaths.current, { lang: 'zh-Hans' })).body.data.content).toContain(
+      '更新内容',
+    )
   })
 })

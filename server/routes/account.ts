@@ -12,14 +12,29 @@ import {
 } from '../../src/core/api/contract'
 import { verifyGrant } from '../auth/identities'
 import { createSession, deleteSession } from '../auth/sessions'
-import { ApiError, ErrorCode, formatDateTime, ok, readBody, sessionOf, type AppContext, type AppEnv, type Text } from '../http'
+import {
+  ApiError,
+  ErrorCode,
+  formatDateTime,
+  ok,
+  readBody,
+  sessionOf,
+  type AppContext,
+  type AppEnv,
+  type Text,
+} from '../http'
 import { clientAddress } from './auth'
 import { confirmLoginCode } from './console-scan'
 
 /** Called before any sign-in: the provider token itself is the proof. */
 export const PUBLIC_ACCOUNT_PATHS = [AuthPaths.thirdPartyUsers, AuthPaths.thirdPartySignIn] as const
 
-const PROVIDER_NAMES: Record<LoginType, string> = { WECHAT: 'WeChat', GOOGLE: 'Google', FACEBOOK: 'Facebook', APPLE: 'Apple' }
+const PROVIDER_NAMES: Record<LoginType, string> = {
+  WECHAT: 'WeChat',
+  GOOGLE: 'Google',
+  FACEBOOK: 'Facebook',
+  APPLE: 'Apple',
+}
 
 const ACCOUNT_MESSAGES = {
   noSuchAccount: { en: 'That account is not available to you', zh: '无权使用该账号' },

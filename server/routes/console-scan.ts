@@ -13,7 +13,10 @@ const CODE_FORMAT = /^VLC-[0-9A-F]{12}$/
 const SCAN_MESSAGES = {
   notACode: { en: 'This is not a Vantlyn sign-in code', zh: '这不是 Vantlyn 的登录二维码' },
   unknown: { en: 'This sign-in code is not valid', zh: '登录码无效' },
-  expired: { en: 'This sign-in code has expired, please refresh it on the other device', zh: '登录码已过期，请在另一台设备上刷新' },
+  expired: {
+    en: 'This sign-in code has expired, please refresh it on the other device',
+    zh: '登录码已过期，请在另一台设备上刷新',
+  },
   used: { en: 'This sign-in code has already been confirmed', zh: '该登录码已确认过' },
 } satisfies Record<string, Text>
 
@@ -34,7 +37,9 @@ export function issueLoginCode(db: Database.Database, now = Date.now()): string 
 export function confirmLoginCode(db: Database.Database, text: string, userId: number, now = Date.now()): void {
   const code = text.trim()
   if (!CODE_FORMAT.test(code)) throw new ApiError(ErrorCode.INVALID_REQUEST, SCAN_MESSAGES.notACode)
-  const row = db.prepare<[string], CodeRow>('SELECT code, expires_at, confirmed_by FROM login_codes WHERE code = ?').get(code)
+  const row = db
+    .prepare<[string], CodeRow>('SELECT code, expires_at, confirmed_by FROM login_codes WHERE code = ?')
+    .get(code)
   if (!row) throw new ApiError(ErrorCode.NOT_FOUND, SCAN_MESSAGES.unknown)
   if (row.confirmed_by !== null) throw new ApiError(ErrorCode.CONFLICT, SCAN_MESSAGES.used)
   if (row.expires_at < now) throw new ApiError(ErrorCode.EXPIRED, SCAN_MESSAGES.expired)

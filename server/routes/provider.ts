@@ -116,25 +116,35 @@ export function providerRoutes(db: Database.Database): Hono<AppEnv> {
     )
   })
 
-  app.post(`${StandInPages.consent}/:provider`, bodyLimit({ maxSize: 4096, onError: (c) => c.text('Too large', 413) }), async (c) => {
-    const lang = pageLanguage(c)
-    const provider = ProviderParam.safeParse(c.req.param('provider'))
-    const form = Choice.safeParse(Object.fromEntries(new URLSearchParams(await c.req.text())))
-    if (!provider.success || !form.success) return c.html(page(lang, 'Vantlyn', `<p>${TEXTS.bad[lang]}</p>`), 400)
-    const { loginType } = PROVIDERS[provider.data]
-    const identity = form.data.identity_id === undefined ? undefined : identityById.get(form.data.identity_id, loginType)
-    const done = `<p>${TEXTS.done[lang]}</p>`
-    if (form.data.choice === 'refuse' || !identity) {
-      return c.html(page(lang, 'Vantlyn', done, { state: form.data.state, error: 'cancelled' }))
-    }
-    const accessToken = issueGrant(db, identity.identity_id)
-    // WeChat names its id openId and adds a unionid; the others answer openid.
-    const ids =
-      loginType === 'WECHAT' ? { openId: identity.open_id, unionid: identity.union_id } : { openid: identity.open_id }
-    return c.html(
-      page(lang, 'Vantlyn', done, { state: form.data.state, access_token: accessToken, nickname: identity.display_name, ...ids }),
-    )
-  })
+  app.post(
+    `${StandInPages.consent}/:provider`,
+    bodyLimit({ maxSize: 4096, onError: (c) => c.text('Too large', 413) }),
+    async (c) => {
+      const lang = pageLanguage(c)
+      const provider = ProviderParam.safeParse(c.req.param('provider'))
+      const form = Choice.safeParse(Object.fromEntries(new URLSearchParams(await c.req.text())))
+      if (!provider.success || !form.success) return c.html(page(lang, 'Vantlyn', `<p>${TEXTS.bad[lang]}</p>`), 400)
+      const { loginType } = PROVIDERS[provider.data]
+      const identity =
+        form.data.identity_id === undefined ? undefined : identityById.get(form.data.identity_id, loginType)
+      const done = `<p>${TEXTS.done[lang]}</p>`
+      if (form.data.choice === 'refuse' || !identity) {
+        return c.html(page(lang, 'Vantlyn', done, { state: form.data.state, error: 'cancelled' }))
+      }
+      const accessToken = issueGrant(db, identity.identity_id)
+      // WeChat names its id openId and adds a unionid; the others answer openid.
+      const ids =
+        loginType === 'WECHAT' ? { openId: identity.open_id, unionid: identity.union_id } : { openid: identity.open_id }
+      return c.html(
+        page(lang, 'Vantlyn', done, {
+          state: form.data.state,
+          access_token: accessToken,
+          nickname: identity.display_name,
+          ...ids,
+        }),
+      )
+    },
+  )
 
   return app
 }

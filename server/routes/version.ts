@@ -15,7 +15,10 @@ export function versionRoutes(db: Database.Database): Hono<AppEnv> {
   app.get(VersionPaths.current, (c) => {
     const row = current.get()
     if (!row) throw new ApiError(ErrorCode.NOT_FOUND, { en: 'No release has been published', zh: '暂无发布版本' })
-    const record: VersionRecord = { version: row.version, content: languageOf(c) === 'en' ? row.content_en : row.content_zh }
+    const record: VersionRecord = {
+      version: row.version,
+      content: languageOf(c) === 'en' ? row.content_en : row.content_zh,
+    }
     return c.json(ok(record))
   })
 

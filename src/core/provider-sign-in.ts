@@ -30,7 +30,8 @@ export async function providerSignIn(loginType: LoginType): Promise<BindBody> {
   try {
     answer = await platform.providers.signIn(provider)
   } catch (error) {
-    if (provider === 'google' && !isCancelled(error)) platform.feedback.toast({ title: JSON.stringify(error), icon: 'none' })
+    if (provider === 'google' && !isCancelled(error))
+      platform.feedback.toast({ title: JSON.stringify(error), icon: 'none' })
     throw error
   }
   let profile: ProviderAnswer = {}

@@ -41,8 +41,10 @@ async function openMine(page: Page): Promise<void> {
   await byTest(page, 'mine-user').getByText('Alex Lin').waitFor()
 }
 
-const storedToken = (page: Page) => page.evaluate(() => JSON.parse(localStorage.getItem('vantlyn:token') ?? 'null') as string | null)
-const storedTenant = (page: Page) => page.evaluate(() => JSON.parse(localStorage.getItem('vantlyn:tenant_id') ?? 'null') as string | null)
+const storedToken = (page: Page) =>
+  page.evaluate(() => JSON.parse(localStorage.getItem('vantlyn:token') ?? 'null') as string | null)
+const storedTenant = (page: Page) =>
+  page.evaluate(() => JSON.parse(localStorage.getItem('vantlyn:tenant_id') ?? 'null') as string | null)
 
 describe('provider sign-in', () => {
   it('signs in through the Google consent page with an identity of two users, as the second one chosen', async () => {
@@ -88,7 +90,9 @@ describe('profile tab', () => {
     await byTest(page, `account-${NORTHWIND_BUYER}`).click()
     await waitForRoute(page, '/pages/index/index')
     expect(await storedTenant(page)).toBe('1002')
-    const old = await page.request.get(UserPaths.self, { headers: { 'user-token': oldToken ?? '', 'tenant-id': '1001' } })
+    const old = await page.request.get(UserPaths.self, {
+      headers: { 'user-token': oldToken ?? '', 'tenant-id': '1001' },
+    })
     expect(old.status()).toBe(401)
   })
 
@@ -147,7 +151,9 @@ describe('profile tab', () => {
     expect(await byTest(page, 'consent-dialog').isVisible()).toBe(false)
     const kept = await page.evaluate(() => Object.keys(localStorage).filter((k) => k !== 'vantlyn:locale'))
     expect(kept).toEqual(['vantlyn:is_read'])
-    const after = await page.request.get(UserPaths.self, { headers: { 'user-token': token ?? '', 'tenant-id': '1001' } })
+    const after = await page.request.get(UserPaths.self, {
+      headers: { 'user-token': token ?? '', 'tenant-id': '1001' },
+    })
     expect(after.status()).toBe(401)
   })
 })

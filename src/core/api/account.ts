@@ -7,6 +7,9 @@ import {
   type AccountRecord,
   type BindBody,
   type LoginType,
+  type ScanConfirmBody,
+  type SwitchUserBody,
+  type UnbindBody,
   type SignInData,
   type ThirdPartyBody,
   type ThirdPartySignInBody,
@@ -16,13 +19,15 @@ export const fetchThirdPartyUsers = (body: ThirdPartyBody, options?: RequestOpti
   api.post<unknown>(AuthPaths.thirdPartyUsers, body, options)
 export const thirdPartySignIn = (body: ThirdPartySignInBody) => api.post<SignInData>(AuthPaths.thirdPartySignIn, body)
 export const fetchOwnAccounts = () => api.get<unknown>(AuthPaths.accounts)
-export const switchUser = (userId: number) => api.post<SignInData>(AuthPaths.switchUser, { user_id: userId })
+export const switchUser = (userId: number) =>
+  api.post<SignInData>(AuthPaths.switchUser, { user_id: userId } satisfies SwitchUserBody)
 export const confirmScannedCode = (code: string) =>
-  api.post<null>(AuthPaths.scanConfirm, { random_code: code, status: SCAN_CONFIRM_STATUS })
+  api.post<null>(AuthPaths.scanConfirm, { random_code: code, status: SCAN_CONFIRM_STATUS } satisfies ScanConfirmBody)
 export const signOut = () => api.post<null>(AuthPaths.signOut)
 export const fetchLinkedMethods = () => api.get<unknown>(AuthPaths.loginTypes)
 export const bindMethod = (body: BindBody, options?: RequestOptions) => api.post<null>(AuthPaths.bind, body, options)
-export const unbindMethod = (loginType: LoginType) => api.post<null>(AuthPaths.unbind, { login_type: loginType })
+export const unbindMethod = (loginType: LoginType) =>
+  api.post<null>(AuthPaths.unbind, { login_type: loginType } satisfies UnbindBody)
 
 const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null
 
@@ -39,7 +44,11 @@ export function readAccounts(data: unknown): AccountRecord[] {
     const id = Number(entry.user_id)
     if (!Number.isSafeInteger(id) || id <= 0 || seen.has(id)) continue
     seen.add(id)
-    accounts.push({ user_id: id, user_name: textOf(entry.user_name) ?? '', company_name: textOf(entry.company_name) ?? '' })
+    accounts.push({
+      user_id: id,
+      user_name: textOf(entry.user_name) ?? '',
+      company_name: textOf(entry.company_name) ?? '',
+    })
   }
   return accounts
 }

@@ -8,7 +8,13 @@ import { useUserStore } from '@/core/stores/user'
 import MineFile from './mine-file.vue'
 
 const SELF = 'GET /api/mobile/platform/auth/self'
-const USER = { user_name: 'Alex Lin', user_code: 'buyer', role: 'Media buyer', last_login_time: '2026-12-23 09:00:00', last_login_ip: '10.0.0.8' }
+const USER = {
+  user_name: 'Alex Lin',
+  user_code: 'buyer',
+  role: 'Media buyer',
+  last_login_time: '2026-12-23 09:00:00',
+  last_login_ip: '10.0.0.8',
+}
 
 let server: FakeFetch
 
@@ -27,7 +33,14 @@ describe('profile details', () => {
     setActivePinia(pinia)
     useUserStore().setUserData({ ...USER, short_name: 'demo' } as never)
     const { wrapper } = await mountScreen(MineFile, { route: Routes.mineFile, pinia })
-    expect(cellTexts(wrapper)).toEqual(['用户buyer', '姓名Alex Lin', '状态正常', '角色Media buyer', '最后登录时间2026-12-23 09:00:00', '最后登录地址10.0.0.8'])
+    expect(cellTexts(wrapper)).toEqual([
+      '用户buyer',
+      '姓名Alex Lin',
+      '状态正常',
+      '角色Media buyer',
+      '最后登录时间2026-12-23 09:00:00',
+      '最后登录地址10.0.0.8',
+    ])
     expect(server.paths()).toEqual(['POST /api/platform/dict/item/web_list'])
   })
 

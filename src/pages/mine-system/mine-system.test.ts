@@ -26,7 +26,13 @@ beforeEach(() => {
   fake = installFakePlatform()
   server = new FakeFetch()
     .ok(VERSION, { version: '1.0.6', content: '<p>New tables</p><img src=x onerror="alert(1)">' })
-    .ok(DICT, brands([['XIAOMI', 'https://dl.example/xiaomi'], ['app', 'https://dl.example/any']]))
+    .ok(
+      DICT,
+      brands([
+        ['XIAOMI', 'https://dl.example/xiaomi'],
+        ['app', 'https://dl.example/any'],
+      ]),
+    )
   vi.stubGlobal('fetch', server.fetch)
 })
 

@@ -121,7 +121,9 @@ describe('linking sheet', () => {
     await w.find('[data-test="open-bind"]').trigger('click')
     await last('bind-button-WECHAT').trigger('click')
     await flushPromises()
-    expect(server.requests.find((r) => r.url.endsWith('/method/bind'))?.body).toMatchObject({ union_id: 'union-weixin' })
+    expect(server.requests.find((r) => r.url.endsWith('/method/bind'))?.body).toMatchObject({
+      union_id: 'union-weixin',
+    })
     expect(fake.feedback.titles()).toEqual(['This WeChat identity is already linked to another user'])
     expect(last('bind-button-WECHAT').text()).toBe('绑定')
   })

@@ -38,9 +38,18 @@ describe('account choice', () => {
 describe('providerSignIn', () => {
   it('yields WeChat’s openId and unionid, the others’ openid, with the profile winning where both answer', async () => {
     fake.providers.nextAnswer = { access_token: 'tok', openId: 'wx-1', unionid: 'u-1' }
-    expect(await providerSignIn('WECHAT')).toEqual({ login_type: 'WECHAT', access_code: 'tok', access_uid: 'wx-1', union_id: 'u-1' })
+    expect(await providerSignIn('WECHAT')).toEqual({
+      login_type: 'WECHAT',
+      access_code: 'tok',
+      access_uid: 'wx-1',
+      union_id: 'u-1',
+    })
     vi.spyOn(fake.providers, 'profile').mockResolvedValueOnce({ openid: 'from-profile', nickname: 'A' })
-    expect(await providerSignIn('GOOGLE')).toEqual({ login_type: 'GOOGLE', access_code: 'token-google', access_uid: 'from-profile' })
+    expect(await providerSignIn('GOOGLE')).toEqual({
+      login_type: 'GOOGLE',
+      access_code: 'token-google',
+      access_uid: 'from-profile',
+    })
   })
 
   it('still yields when the profile step fails, and signs out of Apple after an Apple sign-in', async () => {
@@ -55,7 +64,9 @@ describe('providerSignIn', () => {
     ['WeChat answering openid instead of openId', { access_token: 'tok', openid: 'x' }],
   ])('fails on an answer with %s', async (_, answer) => {
     fake.providers.nextAnswer = answer
-    await expect(providerSignIn(_.startsWith('WeChat') ? 'WECHAT' : 'FACEBOOK')).rejects.toThrow(/without a token or an id/)
+    await expect(providerSignIn(_.startsWith('WeChat') ? 'WECHAT' : 'FACEBOOK')).rejects.toThrow(
+      /without a token or an id/,
+    )
   })
 })
 
@@ -63,9 +74,18 @@ describe('provider button flow', () => {
   it('reports the accounts with the proof, the loading indicator closed', async () => {
     server.ok(USERS, [{ user_id: 103, user_name: 'Alex', company_name: 'Demo' }])
     const result = await runProviderButton('GOOGLE')
-    expect(result).toMatchObject({ code: 200, login_type: 'GOOGLE', access_code: 'token-google', access_uid: 'openid-google' })
+    expect(result).toMatchObject({
+      code: 200,
+      login_type: 'GOOGLE',
+      access_code: 'token-google',
+      access_uid: 'openid-google',
+    })
     expect(result?.data.map((a) => a.user_id)).toEqual([103])
-    expect(server.requests[0].body).toEqual({ login_type: 'GOOGLE', access_code: 'token-google', access_uid: 'openid-google' })
+    expect(server.requests[0].body).toEqual({
+      login_type: 'GOOGLE',
+      access_code: 'token-google',
+      access_uid: 'openid-google',
+    })
     expect(fake.feedback.loading).toBe(false)
   })
 
@@ -84,7 +104,10 @@ describe('provider button flow', () => {
   it('shows the server’s message when the account list is refused, the button’s toast taking the client’s place', async () => {
     server.fail(USERS, 'The provider sign-in is no longer valid', 1006)
     expect(await runProviderButton('GOOGLE')).toBeUndefined()
-    expect(fake.feedback.titles()).toEqual(['The provider sign-in is no longer valid', 'The provider sign-in is no longer valid'])
+    expect(fake.feedback.titles()).toEqual([
+      'The provider sign-in is no longer valid',
+      'The provider sign-in is no longer valid',
+    ])
     expect(fake.feedback.loading).toBe(false)
   })
 })

@@ -18,7 +18,14 @@ export async function runProviderButton(loginType: LoginType): Promise<ProviderR
   try {
     const { login_type, access_code, access_uid } = await providerSignIn(loginType)
     const envelope = await fetchThirdPartyUsers({ login_type, access_code, access_uid })
-    result = { code: envelope.code, msg: envelope.msg, data: readAccounts(envelope.data), login_type, access_code, access_uid }
+    result = {
+      code: envelope.code,
+      msg: envelope.msg,
+      data: readAccounts(envelope.data),
+      login_type,
+      access_code,
+      access_uid,
+    }
   } catch (error) {
     failure = error
   } finally {

@@ -15,7 +15,14 @@ describe('linked-method rows', () => {
 
   it('holds the server record of its own type only; other types, duplicates and junk link nothing', () => {
     const google = { login_type: 'GOOGLE', display_name: 'Alex' }
-    const linked = readLinkedMethods([google, { login_type: 'GOOGLE', display_name: 'Second' }, { login_type: 'google' }, { login_type: 'TWITTER' }, null, 'APPLE'])
+    const linked = readLinkedMethods([
+      google,
+      { login_type: 'GOOGLE', display_name: 'Second' },
+      { login_type: 'google' },
+      { login_type: 'TWITTER' },
+      null,
+      'APPLE',
+    ])
     const rows = linkedRows('ios', linked)
     expect(rows.filter((r) => r.linked).map((r) => [r.code, r.linked])).toEqual([['GOOGLE', google]])
   })
