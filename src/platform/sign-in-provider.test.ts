@@ -36,7 +36,7 @@ describe('consent-page provider sign-in', () => {
     await expect(providers.profile('google')).resolves.toEqual({ openid: 'g-1', nickname: 'Alex' })
   })
 
-  it('cancels on a refusal and when the page is closed without an answer', async () => {
+  it('cancels on a refusal, when the page is closed without an answer, and when it is left open too long', async () => {
     const first = fakePopup()
     const providers = facility()
     const refused = providers.signIn('facebook')
@@ -51,6 +51,14 @@ describe('consent-page provider sign-in', () => {
     const outcome = expect(closed).rejects.toMatchObject({ code: 'cancelled' })
     await vi.advanceTimersByTimeAsync(1000)
     await outcome
+
+    const third = fakePopup()
+    third.popup.close = vi.fn()
+    const forgotten = providers.signIn('facebook')
+    const givenUp = expect(forgotten).rejects.toMatchObject({ code: 'cancelled' })
+    await vi.advanceTimersByTimeAsync(5 * 60 * 1000)
+    await givenUp
+    expect(third.popup.close).toHaveBeenCalled()
   })
 
   it('fails plainly when the page cannot open, and has no profile before a sign-in', async () => {

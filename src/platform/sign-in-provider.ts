@@ -33,6 +33,8 @@ const MESSAGE_TYPE = 'vantlyn-consent'
 const POLL_MS = 400
 /** A page that posts its answer and closes at once may look closed before its message is handled. */
 const CLOSE_GRACE_MS = 300
+/** A page left open past the provider token's lifetime could not sign in anyway; the app stops waiting. */
+const GIVE_UP_MS = 5 * 60 * 1000
 
 function randomState(): string {
   const bytes = new Uint8Array(18)
@@ -72,6 +74,7 @@ export function createPopupProviders(consentPage: (provider: ProviderName, state
           settled = true
           window.removeEventListener('message', onMessage)
           clearInterval(watch)
+          clearTimeout(giveUp)
         }
         const onMessage = (event: MessageEvent): void => {
           if (settled || event.origin !== origin || event.source !== popup) return
@@ -97,6 +100,11 @@ export function createPopupProviders(consentPage: (provider: ProviderName, state
             reject(new ProviderError('cancelled'))
           }, CLOSE_GRACE_MS)
         }, POLL_MS)
+        const giveUp = setTimeout(() => {
+          finish()
+          popup.close()
+          reject(new ProviderError('cancelled'))
+        }, GIVE_UP_MS)
         window.addEventListener('message', onMessage)
       })
     },

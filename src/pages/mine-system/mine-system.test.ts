@@ -105,6 +105,20 @@ describe('about screen', () => {
   })
 })
 
+describe('about screen offline', () => {
+  it('shows the no-network view until a reload finds the network', async () => {
+    fake.system.network = 'none'
+    const { w } = await open()
+    expect(w.find('[data-test="no-network"]').exists()).toBe(true)
+    expect(server.paths()).not.toContain(VERSION)
+    fake.system.network = 'wifi'
+    await w.find('[data-test="network-reload"]').trigger('click')
+    await flushPromises()
+    expect(w.find('[data-test="no-network"]').exists()).toBe(false)
+    expect(server.paths()).toContain(VERSION)
+  })
+})
+
 describe('update overlay without a usable address', () => {
   it.each([
     ['no entry for the brand nor "app"', [['HUAWEI', 'https://dl.example/huawei']]],

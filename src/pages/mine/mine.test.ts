@@ -172,3 +172,18 @@ describe('linking sheet', () => {
     expect(last('bind-button-WECHAT').text()).toBe('绑定')
   })
 })
+
+describe('profile tab offline', () => {
+  it('shows the no-network view, and its reload loads the accounts and the linked methods', async () => {
+    fake.system.network = 'none'
+    const { w } = await open()
+    expect(w.find('[data-test="no-network"]').exists()).toBe(true)
+    expect(server.requests).toEqual([])
+    fake.system.network = 'wifi'
+    await w.find('[data-test="network-reload"]').trigger('click')
+    await flushPromises()
+    expect(w.find('[data-test="no-network"]').exists()).toBe(false)
+    expect(server.paths()).toEqual([OWN, TYPES])
+    expect(w.find('[data-test="linked-WECHAT"]').exists()).toBe(true)
+  })
+})
