@@ -84,6 +84,23 @@ describe('account choice screen', () => {
     expect(rowNames(wrapper)).toEqual([])
   })
 
+  it('shows the answer of the latest load when two arrive out of order, and ends its busy state', async () => {
+    const replies: Array<(data: unknown) => void> = []
+    server.on(
+      OWN,
+      () => new Promise((resolve) => replies.push((data) => resolve({ body: { code: 200, msg: 'ok', data } }))),
+    )
+    const screen = await open({ name: 'ischeck' })
+    expect(screen.wrapper.find('[data-test="accounts-loading"]').exists()).toBe(true)
+    const second = screen.fire('show')
+    await vi.waitFor(() => expect(replies).toHaveLength(2))
+    replies[1](accounts)
+    await second
+    replies[0]([accounts[0]])
+    await vi.waitFor(() => expect(screen.wrapper.find('[data-test="accounts-loading"]').exists()).toBe(false))
+    expect(rowNames(screen.wrapper)).toEqual(['Alex Lin', 'alex'])
+  })
+
   it('sends nothing for an address without the provider proof', async () => {
     const { wrapper } = await open({ name: 'login', login_type: 'MYSPACE', access_code: 'x', access_uid: 'y' })
     expect(server.requests).toEqual([])
