@@ -127,3 +127,9 @@ export function formatDateTime(date: Date): string {
     `${pad(date.getHours())}:${pad(date.getMinutes())}:${pad(date.getSeconds())}`
   )
 }
+
+/** The caller's address as last-login records show it. */
+export function clientAddress(c: AppContext): string {
+  const address = c.env?.incoming?.socket?.remoteAddress ?? ''
+  return address.startsWith('::ffff:') ? address.slice(7) : address
+}

@@ -16,7 +16,7 @@ import { GRANT_LIFETIME_MS } from '../auth/identities'
 import { DEMO_USER_ID } from '../db/seed'
 import { IDENTITY_PLANS } from '../db/seed-identities'
 import { testServer, type Caller, type TestServer } from '../test-support'
-import { LOGIN_CODE_LIFETIME_MS } from './console-scan'
+import { LOGIN_CODE_LIFETIME_MS } from '../auth/login-codes'
 
 let t: TestServer
 

@@ -15,6 +15,7 @@ import { createSession, deleteSession } from '../auth/sessions'
 import {
   ApiError,
   ErrorCode,
+  clientAddress,
   formatDateTime,
   ok,
   readBody,
@@ -23,8 +24,7 @@ import {
   type AppEnv,
   type Text,
 } from '../http'
-import { clientAddress } from './auth'
-import { confirmLoginCode } from './console-scan'
+import { confirmLoginCode } from '../auth/login-codes'
 
 /** Called before any sign-in: the provider token itself is the proof. */
 export const PUBLIC_ACCOUNT_PATHS = [AuthPaths.thirdPartyUsers, AuthPaths.thirdPartySignIn] as const

@@ -4,7 +4,17 @@ import { z } from 'zod'
 import { AuthPaths, type SignInData } from '../../src/core/api/contract'
 import { verifyPassword } from '../auth/passwords'
 import { createSession, deleteSession } from '../auth/sessions'
-import { ApiError, ErrorCode, MESSAGES, formatDateTime, ok, readBody, sessionOf, type AppContext, type AppEnv } from '../http'
+import {
+  ApiError,
+  ErrorCode,
+  MESSAGES,
+  clientAddress,
+  formatDateTime,
+  ok,
+  readBody,
+  sessionOf,
+  type AppEnv,
+} from '../http'
 
 export const SIGN_IN_PATH = '/api/mobile/platform/auth/login'
 
@@ -19,12 +29,6 @@ interface UserRow {
   tenant_id: number
   state: string
   password_hash: string
-}
-
-/** The caller's address as last-login records show it. */
-export function clientAddress(c: AppContext): string {
-  const address = c.env?.incoming?.socket?.remoteAddress ?? ''
-  return address.startsWith('::ffff:') ? address.slice(7) : address
 }
 
 export function authRoutes(app: Hono<AppEnv>, db: Database.Database): void {
