@@ -187,3 +187,16 @@ describe('profile tab offline', () => {
     expect(w.find('[data-test="linked-WECHAT"]').exists()).toBe(true)
   })
 })
+
+describe('linking sheet after an accepted change', () => {
+  it('shows the method linked even when the reload after the link fails', async () => {
+    server.ok(TYPES, []).ok(BIND, null)
+    const { w, last } = await open()
+    await w.find('[data-test="open-bind"]').trigger('click')
+    server.fail(TYPES, 'Server busy')
+    await last('bind-button-GOOGLE').trigger('click')
+    await flushPromises()
+    expect(last('bind-button-GOOGLE').text()).toBe('解除绑定')
+    expect(w.find('[data-test="linked-GOOGLE"]').exists()).toBe(true)
+  })
+})
