@@ -60,6 +60,13 @@ describe('provider sign-in', () => {
     await byTest(page, 'mine-user').getByText('alex.lin').waitFor()
   })
 
+  it('signs in at once through WeChat when the identity reaches one user', async () => {
+    const page = await signInPage()
+    await consentWith(page, 'wechat', '林亚历 wxid_alexlin')
+    await waitForRoute(page, '/pages/index/index')
+    expect(await storedTenant(page)).toBe('1001')
+  })
+
   it('treats a refusal and a closed consent page as a cancelled sign-in that shows nothing', async () => {
     const page = await signInPage()
     for (const answer of ['refuse', 'close'] as const) {
