@@ -164,6 +164,7 @@ describe('scan confirmation', () => {
     t.call('POST', AuthPaths.scanConfirm, caller, { random_code: code, status: 'CONFIRM_LOGIN' })
 
   it('confirms a code from the console page once; the console then shows who confirmed it', async () => {
+    expect((await t.app.request(StandInPages.scanCode)).headers.get('Cache-Control')).toBe('no-store')
     const buyer = await t.signIn()
     const code = await issue()
     expect((await confirm(buyer, code)).body.code).toBe(200)

@@ -22,6 +22,11 @@ ${body}
 
 export function consoleScanRoutes(db: Database.Database): Hono<AppEnv> {
   const app = new Hono<AppEnv>()
+  // These pages carry one-time tokens and codes: no cache may keep them.
+  app.use(`${StandInPages.scanCode}/*`, async (c, next) => {
+    await next()
+    c.res.headers.set('Cache-Control', 'no-store')
+  })
   const byCode = db.prepare<[string], CodeRow & { user_name: string | null; confirm_time: string | null }>(
     `SELECT c.code, c.expires_at, c.confirmed_by, c.confirm_time, u.user_name FROM login_codes c
      LEFT JOIN users u ON u.user_id = c.confirmed_by WHERE c.code = ?`,

@@ -75,6 +75,11 @@ const pageLanguage = (c: AppContext): Lang => (/^zh/i.test(c.req.header('Accept-
 
 export function providerRoutes(db: Database.Database): Hono<AppEnv> {
   const app = new Hono<AppEnv>()
+  // These pages carry one-time tokens and codes: no cache may keep them.
+  app.use(`${StandInPages.consent}/*`, async (c, next) => {
+    await next()
+    c.res.headers.set('Cache-Control', 'no-store')
+  })
   const identitiesOf = db.prepare<[LoginType], Identity>(
     'SELECT * FROM provider_identities WHERE login_type = ? ORDER BY identity_id',
   )
