@@ -1,10 +1,11 @@
 import { fileURLToPath, URL } from 'node:url'
 import { defineConfig } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
+import { precompress } from './build/compress.ts'
 import { vantIconFontLocal, vantStyles } from './build/vant-styles.ts'
 
 export default defineConfig({
-  plugins: [vue(), vantStyles(), vantIconFontLocal()],
+  plugins: [vue(), vantStyles(), vantIconFontLocal(), precompress()],
   resolve: {
     alias: {
       '@': fileURLToPath(new URL('./src', import.meta.url)),
@@ -18,11 +19,12 @@ export default defineConfig({
     chunkSizeWarningLimit: 200,
   },
   server: {
-    proxy: { '/api': 'http://127.0.0.1:8080' },
+    // The stand-in's consent and console pages sit beside the API, on the app's origin as in production.
+    proxy: { '/api': 'http://127.0.0.1:8080', '/provider': 'http://127.0.0.1:8080', '/console': 'http://127.0.0.1:8080' },
   },
   test: {
     environment: 'jsdom',
-    include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'tests/support/**/*.test.ts'],
+    include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'build/**/*.test.ts', 'tests/support/**/*.test.ts'],
     server: { deps: { inline: ['vant'] } },
     setupFiles: ['tests/support/setup.ts'],
     css: false,

@@ -1,5 +1,5 @@
 import type Database from 'better-sqlite3'
-import type { Platform } from '../db/seed'
+import type { Platform } from '../../src/core/api/contract'
 
 // The stored ad objects as the detail and change calls read them, always within the caller's tenant.
 

@@ -41,7 +41,9 @@ CREATE TABLE IF NOT EXISTS sessions (
   bi_token_hash TEXT NOT NULL UNIQUE,
   user_id       INTEGER NOT NULL REFERENCES users (user_id) ON DELETE CASCADE,
   tenant_id     INTEGER NOT NULL REFERENCES tenants (tenant_id),
-  create_time   TEXT NOT NULL
+  create_time   TEXT NOT NULL,
+  -- Milliseconds since the epoch of the last call made with the session; idle ones expire.
+  last_active   INTEGER NOT NULL DEFAULT 0
 );
 CREATE INDEX IF NOT EXISTS sessions_by_user ON sessions (user_id);
 
@@ -171,6 +173,54 @@ CREATE TABLE IF NOT EXISTS reports (
   update_time     TEXT NOT NULL
 );
 CREATE INDEX IF NOT EXISTS reports_by_tenant_update ON reports (tenant_id, update_time DESC, reporting_id DESC);
+
+-- Identities at the sign-in providers. One identity may reach several users (of one person, across tenants).
+CREATE TABLE IF NOT EXISTS provider_identities (
+  identity_id  INTEGER PRIMARY KEY,
+  login_type   TEXT NOT NULL CHECK (login_type IN ('WECHAT', 'GOOGLE', 'FACEBOOK', 'APPLE')),
+  open_id      TEXT NOT NULL,
+  union_id     TEXT,
+  display_name TEXT NOT NULL,
+  email        TEXT NOT NULL,
+  UNIQUE (login_type, open_id)
+);
+
+-- A user holds at most one identity per provider; tenant_id is the user's, kept so lists filter by it.
+CREATE TABLE IF NOT EXISTS identity_links (
+  identity_id INTEGER NOT NULL REFERENCES provider_identities (identity_id),
+  user_id     INTEGER NOT NULL REFERENCES users (user_id) ON DELETE CASCADE,
+  tenant_id   INTEGER NOT NULL REFERENCES tenants (tenant_id),
+  login_type  TEXT NOT NULL,
+  bind_time   TEXT NOT NULL,
+  PRIMARY KEY (identity_id, user_id),
+  UNIQUE (user_id, login_type)
+);
+
+-- Tokens the consent page hands out: short-lived, bound to one identity, spent by the first sign-in or link.
+CREATE TABLE IF NOT EXISTS provider_grants (
+  token_hash  TEXT PRIMARY KEY,
+  identity_id INTEGER NOT NULL REFERENCES provider_identities (identity_id),
+  expires_at  INTEGER NOT NULL,
+  used        INTEGER NOT NULL DEFAULT 0
+);
+
+-- Codes shown on another device for the signed-in app to confirm; each may be confirmed once before it expires.
+CREATE TABLE IF NOT EXISTS login_codes (
+  code         TEXT PRIMARY KEY,
+  expires_at   INTEGER NOT NULL,
+  confirmed_by INTEGER REFERENCES users (user_id) ON DELETE SET NULL,
+  confirm_time TEXT
+);
+
+-- Published releases of the app; the newest is the current one.
+CREATE TABLE IF NOT EXISTS app_versions (
+  version_id   INTEGER PRIMARY KEY,
+  version      TEXT NOT NULL,
+  content_en   TEXT NOT NULL,
+  content_zh   TEXT NOT NULL,
+  release_time TEXT NOT NULL
+);
+
 -- Media authorisation channels: the authorised accounts through which a published change reaches the platform.
 -- A channel carries a change for an ad account only while it is authorised and holds rights on that account.
 CREATE TABLE IF NOT EXISTS channels (

@@ -10,7 +10,7 @@ import {
   type LanguageNode,
   type PagedList,
 } from '../../src/core/api/contract'
-import { EDITOR_CAMPAIGNS } from '../db/seed-ad-details'
+import { EDITOR_CAMPAIGNS } from '../db/seed/ad-details'
 import { NORTHWIND_SHORT_NAME } from '../db/seed'
 import { testServer, type Caller, type TestServer } from '../test-support'
 

@@ -15,7 +15,7 @@ import {
   CampaignDetailQuerySchema,
 } from '../../src/core/api/contract/ad-detail-schema'
 import { AdObjects, detailsOf, type AdRow, type AdSetRow } from '../ads/objects'
-import { ApiError, ErrorCode, ok, readQuery, sessionOf, type AppEnv, type Text } from '../http'
+import { ApiError, ErrorCode, ok, readQuery, type SignedInEnv, type Text } from '../http'
 
 const NOT_FOUND: Record<'campaign' | 'adset' | 'ad', Text> = {
   campaign: { en: 'The campaign does not exist or is not yours', zh: '广告系列不存在或无权访问' },
@@ -90,12 +90,12 @@ function adSettings(row: AdRow) {
 }
 
 /** The campaign, ad set and ad records, each with its settings in the member of its platform. */
-export function adDetailRoutes(db: Database.Database): Hono<AppEnv> {
-  const app = new Hono<AppEnv>()
+export function adDetailRoutes(db: Database.Database): Hono<SignedInEnv> {
+  const app = new Hono<SignedInEnv>()
   const objects = new AdObjects(db)
 
   app.get(AdObjectPaths.campaignDetail, (c) => {
-    const session = sessionOf(c)
+    const session = c.get('session')
     const { campaign_id } = readQuery(c, CampaignDetailQuerySchema)
     const row = objects.campaign(session.tenantId, campaign_id)
     if (!row) throw new ApiError(ErrorCode.NOT_FOUND, NOT_FOUND.campaign)
@@ -120,7 +120,7 @@ export function adDetailRoutes(db: Database.Database): Hono<AppEnv> {
   })
 
   app.get(AdObjectPaths.adsetDetail, (c) => {
-    const session = sessionOf(c)
+    const session = c.get('session')
     const { adset_id } = readQuery(c, AdSetDetailQuerySchema)
     const row = objects.adSet(session.tenantId, adset_id)
     if (!row) throw new ApiError(ErrorCode.NOT_FOUND, NOT_FOUND.adset)
@@ -140,7 +140,7 @@ export function adDetailRoutes(db: Database.Database): Hono<AppEnv> {
   })
 
   app.get(AdObjectPaths.adDetail, (c) => {
-    const session = sessionOf(c)
+    const session = c.get('session')
     const { ad_id } = readQuery(c, AdDetailQuerySchema)
     const row = objects.ad(session.tenantId, ad_id)
     if (!row) throw new ApiError(ErrorCode.NOT_FOUND, NOT_FOUND.ad)

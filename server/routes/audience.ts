@@ -3,7 +3,7 @@ import { Hono } from 'hono'
 import { AudiencePaths, type AccountAudience, type PagedList } from '../../src/core/api/contract'
 import { AccountAudienceBodySchema, LanguageTreeQuerySchema } from '../../src/core/api/contract/ad-detail-schema'
 import { languageTree } from '../content/targeting'
-import { languageOf, ok, readBody, readQuery, sessionOf, type AppEnv } from '../http'
+import { languageOf, ok, readBody, readQuery, type SignedInEnv } from '../http'
 
 interface AudienceParams {
   tenant: number
@@ -19,15 +19,15 @@ const MATCHING = `
     AND (@name = '' OR instr(lower(audience_name), lower(@name)) > 0)`
 
 /** The saved audiences of the company's ad accounts, and the platforms' language trees. */
-export function audienceRoutes(db: Database.Database): Hono<AppEnv> {
-  const app = new Hono<AppEnv>()
+export function audienceRoutes(db: Database.Database): Hono<SignedInEnv> {
+  const app = new Hono<SignedInEnv>()
   const count = db.prepare<AudienceParams, number>(`SELECT COUNT(*) ${MATCHING}`).pluck()
   const page = db.prepare<AudienceParams & { limit: number; offset: number }, AccountAudience>(
     `SELECT audience_id, audience_name, adaccount_id ${MATCHING} ORDER BY audience_id LIMIT @limit OFFSET @offset`,
   )
 
   app.post(AudiencePaths.accountAudiences, async (c) => {
-    const session = sessionOf(c)
+    const session = c.get('session')
     const body = await readBody(c, AccountAudienceBodySchema)
     const params: AudienceParams = {
       tenant: session.tenantId,
@@ -43,7 +43,6 @@ export function audienceRoutes(db: Database.Database): Hono<AppEnv> {
   })
 
   app.get(AudiencePaths.languageTrees, (c) => {
-    sessionOf(c)
     const query = readQuery(c, LanguageTreeQuerySchema)
     return c.json(ok(languageTree(query.platform, languageOf(c), query.name)))
   })

@@ -4,7 +4,7 @@ import { AdAccountPaths, type PublishChannel } from '../../src/core/api/contract
 import { ChannelListBodySchema } from '../../src/core/api/contract/editor-schema'
 import { AdObjects, type Level } from '../ads/objects'
 import { Channels } from '../ads/channels'
-import { ApiError, ErrorCode, ok, readBody, sessionOf, type AppEnv } from '../http'
+import { ApiError, ErrorCode, ok, readBody, type SignedInEnv } from '../http'
 
 const LEVEL_OF_KEY = {
   account_ids: 'ACCOUNT',
@@ -19,13 +19,13 @@ const MESSAGES = {
 }
 
 /** The channels that may publish a change of the named objects; one without rights on their assets is not valid. */
-export function channelRoutes(db: Database.Database): Hono<AppEnv> {
-  const app = new Hono<AppEnv>()
+export function channelRoutes(db: Database.Database): Hono<SignedInEnv> {
+  const app = new Hono<SignedInEnv>()
   const objects = new AdObjects(db)
   const channels = new Channels(db)
 
   app.post(AdAccountPaths.channels, async (c) => {
-    const session = sessionOf(c)
+    const session = c.get('session')
     const body = await readBody(c, ChannelListBodySchema)
     const [key, ids] = Object.entries(body).find(([, list]) => list !== undefined) as [
       keyof typeof LEVEL_OF_KEY,

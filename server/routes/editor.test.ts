@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { AdAccountPaths, EditorPaths, type PublishChannel } from '../../src/core/api/contract'
-import { EDITOR_CAMPAIGNS } from '../db/seed-ad-details'
+import { EDITOR_CAMPAIGNS } from '../db/seed/ad-details'
 import { NORTHWIND_SHORT_NAME } from '../db/seed'
 import { testServer, type Caller, type TestServer } from '../test-support'
 

@@ -1,21 +1,10 @@
 import type Database from 'better-sqlite3'
 import { Hono } from 'hono'
-import { EditorPaths } from '../../src/core/api/contract'
+import { EditorPaths, type Platform } from '../../src/core/api/contract'
 import { BudgetChangeBodySchema } from '../../src/core/api/contract/editor-schema'
 import { Channels } from '../ads/channels'
 import { AdObjects, type Level } from '../ads/objects'
-import type { Platform } from '../db/seed'
-import {
-  ApiError,
-  ErrorCode,
-  formatDateTime,
-  ok,
-  readBody,
-  sessionOf,
-  type AppEnv,
-  type Session,
-  type Text,
-} from '../http'
+import { ApiError, ErrorCode, formatDateTime, ok, readBody, type SignedInEnv, type Session, type Text } from '../http'
 
 /** The smallest and largest budget each platform takes, in the account's currency. */
 export const BUDGET_BOUNDS: Record<Platform, { min: number; max: number }> = {
@@ -35,7 +24,7 @@ const LEVEL_NAMES: Record<Level, Text> = {
 }
 
 const refuse = (en: string, zh: string): never => {
-  throw new ApiError(ErrorCode.INVALID_REQUEST, { en, zh })
+  throw new ApiError(ErrorCode.REFUSED, { en, zh })
 }
 
 interface BudgetRoute {
@@ -90,8 +79,8 @@ interface Stored {
 }
 
 /** The publish calls of the editors: each change is checked, stored and written to the change log, or refused whole. */
-export function editorRoutes(db: Database.Database): Hono<AppEnv> {
-  const app = new Hono<AppEnv>()
+export function editorRoutes(db: Database.Database): Hono<SignedInEnv> {
+  const app = new Hono<SignedInEnv>()
   const objects = new AdObjects(db)
   const channels = new Channels(db)
   const updateCampaign = db.prepare(
@@ -140,7 +129,7 @@ export function editorRoutes(db: Database.Database): Hono<AppEnv> {
 
   for (const route of BUDGET_ROUTES) {
     app.post(route.path, async (c) => {
-      const session = sessionOf(c)
+      const session = c.get('session')
       const body = await readBody(c, BudgetChangeBodySchema)
       const name = LEVEL_NAMES[route.level]
       const object = stored(session, route.level, body.id)

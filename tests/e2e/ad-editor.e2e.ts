@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { EDITOR_CAMPAIGNS } from '../../server/db/seed-ad-details'
+import { EDITOR_CAMPAIGNS } from '../../server/db/seed/ad-details'
 import { byTest, signIn, startStack, type Stack } from './harness'
 
 let stack: Stack

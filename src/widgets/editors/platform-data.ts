@@ -1,4 +1,4 @@
-import { PLATFORM_MEMBER, type PlatformCode } from '@/core/api/contract'
+import { PLATFORM_MEMBER, type Platform } from '@/core/api/contract'
 import { textOf } from '@/core/api/read'
 
 // Detail records arrive as raw JSON; these readers narrow the parts the editors and the ad editor screen read.
@@ -23,6 +23,6 @@ export const text = (value: unknown): string => textOf(value) ?? ''
 
 /** The member of a detail record that holds the settings of the given platform; none for another code. */
 export function platformData(detail: unknown, platform: string): Json | undefined {
-  const member = Object.hasOwn(PLATFORM_MEMBER, platform) ? PLATFORM_MEMBER[platform as PlatformCode] : undefined
+  const member = Object.hasOwn(PLATFORM_MEMBER, platform) ? PLATFORM_MEMBER[platform as Platform] : undefined
   return member ? record(record(detail)?.[member]) : undefined
 }

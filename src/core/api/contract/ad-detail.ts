@@ -1,13 +1,12 @@
 // The detail records of a campaign, an ad set and an ad, and the audiences and languages their summaries name.
 // Each detail carries its platform's settings in one member per platform: `meta_ad`, `google_ad` or `tiktok_ad`.
+import type { Platform } from './domain'
 
 export type Id = number | string
 
-export type PlatformCode = 'META' | 'GOOGLE' | 'TIKTOK'
-
 /** The member of a detail record that holds a platform's settings. */
 export const PLATFORM_MEMBER = { META: 'meta_ad', GOOGLE: 'google_ad', TIKTOK: 'tiktok_ad' } as const satisfies Record<
-  PlatformCode,
+  Platform,
   string
 >
 
@@ -56,7 +55,7 @@ export interface CampaignDetail extends PlatformMembers<
 > {
   campaign_id: Id
   name: string
-  platform: PlatformCode
+  platform: Platform
   currency: string
   account_id: Id
 }
@@ -129,7 +128,7 @@ export interface AdSetDetail extends PlatformMembers<
   campaign_id: Id
   account_id: Id
   name: string
-  platform: PlatformCode
+  platform: Platform
   currency: string
 }
 
@@ -169,7 +168,7 @@ export interface AdDetail extends PlatformMembers<
   ad_id: Id
   adset_id: Id
   name: string
-  platform: PlatformCode
+  platform: Platform
 }
 
 /** POST audience/account_audience. */

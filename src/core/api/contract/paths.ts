@@ -137,3 +137,18 @@ export const TeamPaths = {
   users: '/api/platform/user/list',
   selectionUsers: '/api/mobile/platform/auth/selection_user/list',
 } as const
+
+/** The web console's pages, outside the API; the stand-in server answers them with a page of its own. */
+export const ConsolePaths = {
+  home: '/console',
+} as const
+
+/**
+ * Pages of the stand-in server rather than API calls: the provider consent page (followed by "/<provider>") that
+ * plays the phone's sign-in facility in a browser, and the console page that issues a code for another device.
+ */
+export const StandInPages = {
+  consent: '/provider/consent',
+  consentScript: '/provider/consent.js',
+  scanCode: '/console/scan-code',
+} as const

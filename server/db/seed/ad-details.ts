@@ -1,8 +1,9 @@
 import type Database from 'better-sqlite3'
-import { REGIONS, SEGMENTS, topLanguageIds } from '../content/targeting'
-import { addDays, atTime } from './dates'
-import { Random } from './random'
-import { DEMO_TENANT_ID, DEMO_USER_ID, NORTHWIND_TENANT_ID, type Platform } from './seed'
+import type { Platform } from '../../../src/core/api/contract'
+import { REGIONS, SEGMENTS, topLanguageIds } from '../../content/targeting'
+import { addDays, atTime } from '../dates'
+import { Random } from '../random'
+import { DEMO_TENANT_ID, DEMO_USER_ID, NORTHWIND_TENANT_ID } from './tenants'
 
 // What the editors need beyond the delivery figures: channels with their asset rights, saved audiences, the
 // targeting and creatives of every Meta and TikTok ad set and ad, and a few campaigns laid out for the editors.
@@ -180,7 +181,6 @@ function seedChannels(db: Database.Database): void {
   const accounts = db.prepare<[number, string], { adaccount_id: number; owner_user_id: number | null }>(
     'SELECT adaccount_id, owner_user_id FROM ad_accounts WHERE tenant_id = ? AND platform = ? ORDER BY adaccount_id',
   )
-  // The seed module imports this one, so its constants are read only once both have loaded.
   channelPlans().forEach((channel, order) => {
     insert.run(channel.id, channel.tenantId, channel.platform, channel.name, channel.state, order + 1)
     for (const account of accounts.all(channel.tenantId, channel.platform)) {
@@ -369,11 +369,17 @@ function fillDetails(db: Database.Database, rng: Random): void {
   for (const ad of ads) setAd.run(JSON.stringify(adDetails(rng, ad.platform, ad.ad_no)), ad.ad_id)
 }
 
-/** Runs after the objects and figures have been seeded, in the same transaction. */
+/**
+ * Runs once the objects and figures are there: after the seed of a new database, and on the first start of one
+ * seeded before these tables existed.
+ */
 export function seedAdDetails(db: Database.Database, today: string): void {
+  if ((db.prepare('SELECT COUNT(*) FROM channels').pluck().get() as number) > 0) return
   const rng = new Random(0x0ed1_7025)
-  seedChannels(db)
-  seedAudiences(db, rng)
-  seedEditorCampaigns(db, today, rng)
-  fillDetails(db, rng)
+  db.transaction(() => {
+    seedChannels(db)
+    seedAudiences(db, rng)
+    seedEditorCampaigns(db, today, rng)
+    fillDetails(db, rng)
+  })()
 }
