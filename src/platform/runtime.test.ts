@@ -121,6 +121,15 @@ describe('screen runtime', () => {
     expect(runtime.launchQuery()).toEqual({ share_id: '9', creator_id: '3' })
   })
 
+  it('keeps a link\'s own query with the screen it opened, so leaving that screen leaves the link behind', async () => {
+    const { runtime } = await boot('?share_id=9&creator_id=3#/pages/report/index?id=4')
+    expect(runtime.launchQuery()).toEqual({ share_id: '9', creator_id: '3', id: '4' })
+    expect(window.location.search).toBe('')
+    expect(runtime.current()?.query).toEqual({ share_id: '9', creator_id: '3', id: '4' })
+    runtime.replace('/pages/index/index')
+    expect(window.location.href).toMatch(/\/#\/pages\/index\/index$/)
+  })
+
   it.each([
     [true, '/pages/index/index'],
     [false, '/pages/login/login'],

@@ -123,8 +123,13 @@ export class ScreenRuntime implements RuntimeFacility {
     this.started = true
     const fromHash = this.hashLocation()
     const entryRoute = config.routes.find((r) => r.entry)?.path ?? config.signIn
-    const first = fromHash ?? { route: entryRoute, query: {} }
-    this.launch = { ...Object.fromEntries(new URLSearchParams(window.location.search)), ...first.query }
+    const opened = fromHash ?? { route: entryRoute, query: {} }
+    const search = Object.fromEntries(new URLSearchParams(window.location.search))
+    // The link's own query moves into the first screen's address: it stays with that screen through reloads,
+    // and once the screen is left a reload is an ordinary start.
+    const first = { route: opened.route, query: { ...search, ...opened.query } }
+    this.launch = { ...first.query }
+    if (window.location.search) window.history.replaceState(window.history.state, '', window.location.pathname + window.location.hash)
     this.pushEntry(first, 'replace')
     window.addEventListener('popstate', this.popListener)
     document.addEventListener('visibilitychange', this.visibilityListener)
