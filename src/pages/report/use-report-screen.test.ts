@@ -298,18 +298,18 @@ describe('another report held, slow and failing answers', () => {
   })
 
   it.each([
-    ['answers', (s: FakeFetch) => s.ok(CATALOGUE_CALL, CATALOGUE)],
-    ['fails', (s: FakeFetch) => s.fail(CATALOGUE_CALL, 'catalogue down')],
-  ])('closes the loading overlay when the catalogue %s after the rows', async (_, settle) => {
+    ['answers', { body: { code: 200, msg: '', data: CATALOGUE } }],
+    ['fails', 'network-error' as const],
+  ])('closes the loading overlay when the catalogue %s after the rows', async (_, reply) => {
     arrange(report('spend'))
     const slow = gate()
     server.on(CATALOGUE_CALL, async () => {
       await slow.wait
-      return 'network-error' as const
+      return reply
     })
     const screen = await openScreen()
     expect(screen.rows.value).toHaveLength(2)
-    settle(server)
+    expect(fake.feedback.loading).toBe(true)
     slow.release()
     await flushPromises()
     expect(screen.loading.value).toBe(false)
