@@ -21,6 +21,11 @@ function screen(name: string) {
 }
 
 const NotFound = defineComponent({ render: () => h('p', { 'data-test': 'not-found' }, 'not found') })
+const Failure = defineComponent({
+  emits: ['on-reload'],
+  setup: (_, { emit }) => () => h('button', { 'data-test': 'no-network', onClick: () => emit('on-reload') }, 'reload'),
+})
+let chunkDown = false
 
 const routes: RouteDef[] = [
   { path: '/pages/login/login', title: 'Sign in', entry: true, load: async () => screen('login') },
@@ -28,13 +33,21 @@ const routes: RouteDef[] = [
   { path: '/pages/report/index', title: 'Report', load: async () => screen('report') },
   { path: '/pages/report/details', title: 'Details', load: async () => screen('details') },
   { path: '/pages/mine/mine', title: 'Mine' },
+  {
+    path: '/pages/notification/notification',
+    title: 'Notices',
+    load: async () => {
+      if (chunkDown) throw new TypeError('Failed to fetch dynamically imported module')
+      return screen('notices')
+    },
+  },
 ]
 
 let signedIn = false
 let shows = 0
 let running: ScreenRuntime | undefined
 
-async function boot(hash = '') {
+async function boot(hash = '', failure?: typeof Failure) {
   window.history.replaceState(null, '', `/${hash}`)
   const runtime = new ScreenRuntime()
   runtime.configure({
@@ -45,7 +58,7 @@ async function boot(hash = '') {
     resolveTitle: (t) => t,
     onAppShow: () => void shows++,
   })
-  const wrapper = mount(AppShell, { props: { runtime, fallback: NotFound }, attachTo: document.body })
+  const wrapper = mount(AppShell, { props: { runtime, fallback: NotFound, failure }, attachTo: document.body })
   runtime.start()
   running = runtime
   await settle()
@@ -147,6 +160,18 @@ describe('screen runtime', () => {
     runtime.open('/pages/mine/mine')
     await settle()
     expect(wrapper.findAll('[data-test="not-found"]')).toHaveLength(2)
+  })
+
+  it('shows the failure view for a screen whose file cannot be fetched, and its reload fetches and starts the screen', async () => {
+    chunkDown = true
+    const { wrapper } = await boot('#/pages/notification/notification', Failure)
+    expect(wrapper.find('[data-test="not-found"]').exists()).toBe(false)
+    log.length = 0
+    chunkDown = false
+    await wrapper.get('[data-test="no-network"]').trigger('click')
+    await settle()
+    expect(wrapper.find('[data-test="notices"]').exists()).toBe(true)
+    expect(log).toEqual(['notices:load:{}', 'notices:show'])
   })
 
   it('the browser back button asks the screen first and keeps it when told to', async () => {
