@@ -16,7 +16,7 @@ export function buildDefaultData(now: Date, userName: string | undefined): Repor
   const today = dayjs(now)
   return {
     reporting_id: null,
-    reporting_title: `${formatDay(today)}${t('by')}${userName ?? ''}${t('createa.report')}`,
+    reporting_title: `${formatDay(today)}${t('by')}${userName ?? ''}${t('createa.report')}`.trim(),
     reporting_remarks: null,
     shared: 'NONE',
     default_view_type: 'TABLE',

@@ -161,6 +161,15 @@ describe('show-fields', () => {
     expect(view.metrics).toEqual(['spend', 'clicks'])
   })
 
+  it('confirms a rename with Enter', async () => {
+    const { wrapper } = await openPanel()
+    await tap(wrapper, 'field-rename-spend')
+    await wrapper.get('[data-test="rename-input"] input').setValue('Cost')
+    await wrapper.get('[data-test="rename-form"]').trigger('submit')
+    await settle()
+    expect(wrapper.get('[data-test="field-rename-spend"]').text()).toBe('Cost')
+  })
+
   it('refuses an empty or blank name, saying so', async () => {
     const { wrapper } = await openPanel()
     await tap(wrapper, 'field-rename-spend')
