@@ -198,14 +198,30 @@ describe('uni-account', () => {
   it.each([
     ['a failed call', (s: FakeFetch) => s.fail(LIST, 'Service busy'), 'Service busy'],
     ['an answer without a list', (s: FakeFetch) => s.ok(LIST, { rows: [] }), '加载失败'],
-  ])('after %s hides the placeholder and shows the empty view with one message', async (_, breakIt, message) => {
+  ])('after %s hides the placeholder and shows the failure with its retry and one message', async (_, breakIt, message) => {
     sheets.fake.locale.code = 'zh-Hans'
     breakIt(server)
     const { wrapper } = mountSheet(holdReport())
     await open(wrapper)
     expect(page().find('[data-test="account-placeholder"]').exists()).toBe(false)
-    expect(page().find('[data-test="account-empty"]').exists()).toBe(true)
+    expect(page().find('[data-test="account-empty"]').exists()).toBe(false)
     expect(sheets.fake.feedback.titles()).toEqual([message])
+    server.on(LIST, answer)
+    await page().get('[data-test="network-reload"]').trigger('click')
+    await flushPromises()
+    expect(rowIds()).toHaveLength(20)
+  })
+
+  it('the search clear shows the whole list again', async () => {
+    const { wrapper } = mountSheet(holdReport())
+    await open(wrapper)
+    await page().get('[data-test="account-search"] input').setValue('Spring')
+    await page().get('[data-test="account-search"] input').trigger('keypress', { keyCode: 13 })
+    await flushPromises()
+    expect(rowIds()).toEqual([1])
+    await page().get('[data-test="account-search-clear"]').trigger('click')
+    await flushPromises()
+    expect(rowIds()).toHaveLength(20)
   })
 
   it('uses the share twin with the creator of the screen\'s share', async () => {
