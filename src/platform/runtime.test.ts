@@ -27,15 +27,18 @@ const Failure = defineComponent({
 })
 let chunkDown = false
 
+// Open to all, so the stack can be followed signed out; one screen needs a session.
 const routes: RouteDef[] = [
-  { path: '/pages/login/login', title: 'Sign in', entry: true, load: async () => screen('login') },
-  { path: '/pages/index/index', title: 'Home', tab: true, load: async () => screen('home') },
-  { path: '/pages/report/index', title: 'Report', load: async () => screen('report') },
-  { path: '/pages/report/details', title: 'Details', load: async () => screen('details') },
-  { path: '/pages/mine/mine', title: 'Mine' },
+  { path: '/pages/login/login', title: 'Sign in', entry: true, public: true, load: async () => screen('login') },
+  { path: '/pages/index/index', title: 'Home', tab: true, public: true, load: async () => screen('home') },
+  { path: '/pages/report/index', title: 'Report', public: true, load: async () => screen('report') },
+  { path: '/pages/report/details', title: 'Details', public: true, load: async () => screen('details') },
+  { path: '/pages/mine/mine', title: 'Mine', public: true },
+  { path: '/pages/mine-file/mine-file', title: 'Profile', load: async () => screen('profile') },
   {
     path: '/pages/notification/notification',
     title: 'Notices',
+    public: true,
     load: async () => {
       if (chunkDown) throw new TypeError('Failed to fetch dynamically imported module')
       return screen('notices')
@@ -160,6 +163,17 @@ describe('screen runtime', () => {
     runtime.open('/pages/mine/mine')
     await settle()
     expect(wrapper.findAll('[data-test="not-found"]')).toHaveLength(2)
+  })
+
+  it.each([
+    [false, '/pages/login/login'],
+    [true, '/pages/mine-file/mine-file'],
+  ])('a screen that needs a session, opened by address (signed in: %s), shows %s', async (state, route) => {
+    signedIn = state
+    const { runtime } = await boot('#/pages/mine-file/mine-file')
+    expect(runtime.current()?.route).toBe(route)
+    runtime.open('/pages/mine-file/mine-file')
+    expect(runtime.current()?.route).toBe(route)
   })
 
   it('shows the failure view for a screen whose file cannot be fetched, and its reload fetches and starts the screen', async () => {
