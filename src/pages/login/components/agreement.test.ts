@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
 import { installFakePlatform, type FakePlatform } from '@support/fake-platform'
 import { FakeFetch } from '@support/fake-fetch'
 import { mountScreen } from '@support/screen'
@@ -55,11 +56,15 @@ describe('agreement screen', () => {
   it.each([
     ['no answer', () => server.fail('GET /api/platform/privacy/outer', 'Not found')],
     ['a malformed answer', () => server.ok('GET /api/platform/privacy/outer', 'oops')],
-  ])('leaves title and text empty on %s', async (_, arrange) => {
+  ])('on %s shows the failure with its retry, which loads the text', async (_, arrange) => {
     arrange()
     const { wrapper } = await mountScreen(Agreement, { route: Routes.agreement, query: { id: '1' } })
     expect(wrapper.find('.van-nav-bar__title').text()).toBe('')
-    expect(wrapper.find('[data-test="rich-text"]').text()).toBe('')
+    expect(wrapper.find('[data-test="rich-text"]').exists()).toBe(false)
+    server.ok('GET /api/platform/privacy/outer', { privacy_name: 'Privacy', privacy_content: '<p>Kept safe</p>' })
+    await wrapper.get('[data-test="network-reload"]').trigger('click')
+    await flushPromises()
+    expect(wrapper.find('[data-test="rich-text"]').text()).toBe('Kept safe')
   })
 
   it('asks for nothing when the id is not a number', async () => {
