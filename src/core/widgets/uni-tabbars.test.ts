@@ -49,7 +49,12 @@ describe('uni-tabbars', () => {
     user.setUnread(3)
     await wrapper.vm.$nextTick()
     expect(badge().text()).toBe('3')
-    expect(tab().attributes('aria-label')).toBe('Notifications, 3 unread')
+    // The name holds what is shown, "Notifications" and "3", in that order.
+    expect(tab().attributes('aria-label')).toBe('Notifications 3 unread')
+    user.setUnread(120)
+    await wrapper.vm.$nextTick()
+    expect(badge().text()).toBe('99+')
+    expect(tab().attributes('aria-label')).toBe('Notifications 99+ unread')
     user.setUnread(2)
     await wrapper.vm.$nextTick()
     expect(badge().text()).toBe('2')
