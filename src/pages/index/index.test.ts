@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { PullRefresh } from 'vant'
 import { installFakePlatform, type FakePlatform } from '@support/fake-platform'
@@ -36,6 +36,9 @@ function answer(req: RecordedRequest) {
 
 let fake: FakePlatform
 let server: FakeFetch
+
+// The kit's tab bar measures itself again up to 300 ms after it is drawn; the page must still be there then.
+afterAll(() => new Promise((resolve) => setTimeout(resolve, 350)))
 
 beforeEach(() => {
   fake = installFakePlatform()
