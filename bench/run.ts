@@ -1,7 +1,9 @@
 import { readdirSync, readFileSync } from 'node:fs'
 import { basename, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
+import { request } from 'node:http'
 import { gzipSync } from 'node:zlib'
+import type { Response } from 'playwright-core'
 import { signIn, startStack, type Stack } from '../tests/e2e/harness'
 import { DEMO_REPORTS } from '../server/db/seed'
 import { benchReportPage } from '../server/bench'
@@ -15,16 +17,49 @@ const rows: Array<[string, string, string]> = []
 const kB = (bytes: number): string => `${(bytes / 1024).toFixed(1)} kB`
 const gzipOf = (file: string): number => gzipSync(readFileSync(file), { level: 9 }).length
 
+/** The bytes of a response body as the server sends it to a client that accepts brotli and gzip. */
+function servedBytes(url: string): Promise<{ bytes: number; compressed: boolean }> {
+  return new Promise((resolve, reject) => {
+    const req = request(url, { headers: { 'Accept-Encoding': 'br, gzip' } }, (res) => {
+      let bytes = 0
+      res.on('data', (chunk: Buffer) => (bytes += chunk.length))
+      res.on('end', () => resolve({ bytes, compressed: res.headers['content-encoding'] !== undefined }))
+      res.on('error', reject)
+    })
+    req.on('error', reject)
+    req.end()
+  })
+}
+
 async function signInScreenWeight(stack: Stack): Promise<void> {
   const page = await stack.phone()
   const loaded = new Set<string>()
+  const responses: Response[] = []
   page.on('response', (r) => {
     const url = new URL(r.url())
     if (url.pathname.startsWith('/assets/')) loaded.add(url.pathname)
+    if (url.origin === stack.baseUrl) responses.push(r)
   })
   await page.reload()
   await page.locator('[data-test="login"]').waitFor()
   await page.waitForLoadState('networkidle')
+  // Files are asked for again as a client accepting "br, gzip" would; API answers count as the browser got them.
+  let served = 0
+  let compressed = 0
+  for (const response of responses) {
+    if (response.request().method() === 'GET' && !new URL(response.url()).pathname.startsWith('/api/')) {
+      const file = await servedBytes(response.url())
+      served += file.bytes
+      if (file.compressed) compressed++
+    } else {
+      served += (await response.request().sizes()).responseBodySize
+    }
+  }
+  rows.push([
+    'sign-in screen: bytes it loads as served (br, gzip)',
+    kB(served),
+    `${responses.length} responses, ${compressed} of them compressed; bodies without headers`,
+  ])
   let js = 0
   let css = 0
   for (const path of loaded) {
@@ -37,10 +72,16 @@ async function signInScreenWeight(stack: Stack): Promise<void> {
   await page.context().close()
 
   const entry = [...loaded].filter((p) => p.endsWith('.js'))
-  for (const file of readdirSync(join(dist, 'assets')).filter((f) => f.endsWith('.js')).sort()) {
+  for (const file of readdirSync(join(dist, 'assets'))
+    .filter((f) => f.endsWith('.js'))
+    .sort()) {
     if (entry.includes(`/assets/${file}`)) continue
     const name = basename(file).replace(/-[\w-]{8}\.js$/, '')
-    rows.push([`lazy chunk ${name} (gzip)`, kB(gzipOf(join(dist, 'assets', file))), name === 'report' ? 'budget 40 kB' : ''])
+    rows.push([
+      `lazy chunk ${name} (gzip)`,
+      kB(gzipOf(join(dist, 'assets', file))),
+      name === 'report' ? 'budget 40 kB' : '',
+    ])
   }
 }
 
@@ -48,7 +89,12 @@ async function signInFirstPaint(stack: Stack): Promise<void> {
   const paints: number[] = []
   const ready: number[] = []
   for (let i = 0; i < RUNS; i++) {
-    const context = await stack.browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, baseURL: stack.baseUrl })
+    const context = await stack.browser.newContext({
+      viewport: { width: 390, height: 844 },
+      isMobile: true,
+      hasTouch: true,
+      baseURL: stack.baseUrl,
+    })
     const page = await context.newPage()
     const cdp = await context.newCDPSession(page)
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
@@ -68,7 +114,11 @@ async function signInFirstPaint(stack: Stack): Promise<void> {
     ready.push(timing.ready)
     await context.close()
   }
-  rows.push(['sign-in first contentful paint, 4x CPU throttling (median)', `${median(paints).toFixed(0)} ms`, `${RUNS} runs`])
+  rows.push([
+    'sign-in first contentful paint, 4x CPU throttling (median)',
+    `${median(paints).toFixed(0)} ms`,
+    `${RUNS} runs`,
+  ])
   rows.push(['sign-in form drawn, 4x CPU throttling (median)', `${median(ready).toFixed(0)} ms`, `${RUNS} runs`])
 }
 
@@ -99,8 +149,16 @@ async function reportFirstRows(stack: Stack): Promise<void> {
   const held = await page.locator('[data-test="row"]').count()
   const total = await page.evaluate(() => document.querySelectorAll('*').length)
   await page.context().close()
-  rows.push(['report screen DOM nodes after paging to the end', String(nodes), `${total} elements; budget 1,400; rows drawn ${held}`])
-  rows.push(['report first rows painted, 4x CPU throttling (median)', `${median(times).toFixed(0)} ms`, `${RUNS} runs, from navigation`])
+  rows.push([
+    'report screen DOM nodes after paging to the end',
+    String(nodes),
+    `${total} elements; budget 1,400; rows drawn ${held}`,
+  ])
+  rows.push([
+    'report first rows painted, 4x CPU throttling (median)',
+    `${median(times).toFixed(0)} ms`,
+    `${RUNS} runs, from navigation`,
+  ])
 }
 
 async function main(): Promise<void> {
@@ -114,7 +172,11 @@ async function main(): Promise<void> {
   }
   rows.push(...(await benchTable()))
   const server = await benchReportPage(RUNS * 4)
-  rows.push(['stand-in server: one report page over the whole seed (median)', `${server.medianMs.toFixed(1)} ms`, `${RUNS * 4} runs`])
+  rows.push([
+    'stand-in server: one report page over the whole seed (median)',
+    `${server.medianMs.toFixed(1)} ms`,
+    `${RUNS * 4} runs`,
+  ])
   const width = Math.max(...rows.map((r) => r[0].length))
   console.log(`${'measure'.padEnd(width)}  ${'value'.padStart(10)}  note`)
   for (const [name, value, note] of rows) console.log(`${name.padEnd(width)}  ${value.padStart(10)}  ${note}`)

@@ -1,5 +1,5 @@
 import type { Lang, Text } from '../http'
-import { PRIVACY_POLICY_ID, USER_AGREEMENT_ID, type PrivacyData } from '../../src/core/api/types'
+import { PRIVACY_POLICY_ID, USER_AGREEMENT_ID, type PrivacyData } from '../../src/core/api/contract'
 
 interface Agreement {
   name: Text

@@ -1,7 +1,7 @@
 import type Database from 'better-sqlite3'
-import type { Platform } from '../db/seed'
-import type { Lang } from '../http'
-import type { ParsedSpecs, ParsedView } from './document'
+import type { Platform } from '../../src/core/api/contract'
+import type { ParsedSpecs, ParsedView } from '../../src/core/api/contract/report-schema'
+import { ApiError, ErrorCode, MESSAGES, type Lang } from '../http'
 import {
   DIMENSIONS,
   FIGURE_KEYS,
@@ -110,10 +110,13 @@ interface Shape {
 
 function shapeOf(dimensions: string[]): Shape {
   // A dimension named twice groups once, as the answer carries its column once.
-  const defs = [...new Set(dimensions)].map((key) => DIMENSIONS.get(key)).filter((d): d is DimensionDef => d !== undefined)
+  const defs = [...new Set(dimensions)]
+    .map((key) => DIMENSIONS.get(key))
+    .filter((d): d is DimensionDef => d !== undefined)
   let level: Level | null = null
   for (const def of defs) {
-    if (def.kind === 'object' && (level === null || LEVELS.indexOf(def.level) > LEVELS.indexOf(level))) level = def.level
+    if (def.kind === 'object' && (level === null || LEVELS.indexOf(def.level) > LEVELS.indexOf(level)))
+      level = def.level
   }
   return {
     level,
@@ -121,6 +124,22 @@ function shapeOf(dimensions: string[]): Shape {
     byPlatform: defs.some((d) => d.kind === 'platform'),
     breakdowns: defs.flatMap((d) => (d.kind === 'breakdown' ? [[d.key, d.values] as [string, BreakdownValue[]]] : [])),
   }
+}
+
+const STATS_FROM = `FROM daily_stats
+  WHERE tenant_id = @tenant AND stat_date BETWEEN @start AND @stop
+    AND adaccount_id IN (SELECT value FROM json_each(@accounts))`
+
+/**
+ * The columns the sums group on, in a fixed order. They come from a fixed list, and their aliases in the sums
+ * statement match no column name, which ORDER BY would otherwise take for the alias.
+ */
+function groupingOf(shape: Shape) {
+  const object = shape.level ? LEVEL_COLUMNS[shape.level] : 'NULL'
+  const date = shape.byDate ? 'stat_date' : 'NULL'
+  const campaign = shape.breakdowns.length > 0 ? 'campaign_id' : 'NULL'
+  const groupBy = [object, date, 'platform', campaign].filter((c) => c !== 'NULL').join(', ')
+  return { object, date, campaign, groupBy, signature: `${object}|${date}|${campaign}` }
 }
 
 /** A number in [0, 1) fixed by its inputs, so a campaign's audience mix is the same on every call. */
@@ -157,9 +176,16 @@ const SPREAD_KINDS = 4
 type Shares = number[][]
 
 /** How one campaign's figures spread over the values of a breakdown: the platform's typical mix, varied per campaign. */
-function breakdownShares(campaignId: number, platform: Platform, breakdownIndex: number, values: BreakdownValue[]): Shares {
+function breakdownShares(
+  campaignId: number,
+  platform: Platform,
+  breakdownIndex: number,
+  values: BreakdownValue[],
+): Shares {
   return Array.from({ length: SPREAD_KINDS }, (_, kind) => {
-    const raw = values.map((value, i) => value.weight[platform] * (0.7 + 0.6 * unitHash(campaignId, breakdownIndex, i, kind)))
+    const raw = values.map(
+      (value, i) => value.weight[platform] * (0.7 + 0.6 * unitHash(campaignId, breakdownIndex, i, kind)),
+    )
     const total = raw.reduce((a, b) => a + b, 0)
     return raw.map((w) => (total === 0 ? 0 : w / total))
   })
@@ -173,51 +199,101 @@ function addScaled(into: Figures, from: Figures, shares: number[]): void {
 
 const collator = { en: new Intl.Collator('en'), zh: new Intl.Collator('zh') }
 
+export interface RowLimits {
+  /** The most groups one query may build before it is cut into pages; each is held in memory and sorted. */
+  maxGroups: number
+}
+
+const DEFAULT_LIMITS: RowLimits = { maxGroups: 100_000 }
+
 export class RowSource {
   private readonly statements = new Map<string, Database.Statement<Record<string, unknown>, StatRow>>()
+  private readonly counts = new Map<
+    string,
+    Database.Statement<Record<string, unknown>, { platform: Platform; n: number }>
+  >()
   private readonly objectStatements: Record<Level, Database.Statement<[number], ObjectRow>>
+  private readonly limits: RowLimits
 
-  constructor(private readonly db: Database.Database) {
+  constructor(
+    private readonly db: Database.Database,
+    limits: Partial<RowLimits> = {},
+  ) {
+    this.limits = { ...DEFAULT_LIMITS, ...limits }
     this.objectStatements = Object.fromEntries(
       LEVELS.map((level) => [level, db.prepare<[number], ObjectRow>(OBJECT_QUERIES[level])]),
     ) as Record<Level, Database.Statement<[number], ObjectRow>>
   }
 
-  /**
-   * Sums by platform and by the columns the shape groups on, in a fixed order. The grouping columns come from a
-   * fixed list, and their aliases match no column name, which ORDER BY would otherwise take for the alias.
-   */
+  /** Sums by platform and by the columns the shape groups on. */
   private statsStatement(shape: Shape): Database.Statement<Record<string, unknown>, StatRow> {
-    const object = shape.level ? LEVEL_COLUMNS[shape.level] : 'NULL'
-    const date = shape.byDate ? 'stat_date' : 'NULL'
-    const campaign = shape.breakdowns.length > 0 ? 'campaign_id' : 'NULL'
-    const signature = `${object}|${date}|${campaign}`
+    const { object, date, campaign, groupBy, signature } = groupingOf(shape)
     let statement = this.statements.get(signature)
     if (!statement) {
-      const groupBy = [object, date, 'platform', campaign].filter((c) => c !== 'NULL')
       const sums = FIGURE_KEYS.filter((k) => k !== 'tiktok_video_views').map((k) => `SUM(${k}) AS ${k}`)
       statement = this.db.prepare<Record<string, unknown>, StatRow>(
         `SELECT ${object} AS object_id, ${date} AS day, platform, ${campaign} AS split_campaign, ${sums.join(', ')}
-         FROM daily_stats
-         WHERE tenant_id = @tenant AND stat_date BETWEEN @start AND @stop
-           AND adaccount_id IN (SELECT value FROM json_each(@accounts))
-         GROUP BY ${groupBy.join(', ')}
-         ORDER BY ${groupBy.join(', ')}`,
+         ${STATS_FROM}
+         GROUP BY ${groupBy}
+         ORDER BY ${groupBy}`,
       )
       this.statements.set(signature, statement)
     }
     return statement
   }
 
+  /** How many rows the sums statement gives, by platform, without summing anything. */
+  private countStatement(shape: Shape): Database.Statement<Record<string, unknown>, { platform: Platform; n: number }> {
+    const { groupBy, signature } = groupingOf(shape)
+    let statement = this.counts.get(signature)
+    if (!statement) {
+      statement = this.db.prepare<Record<string, unknown>, { platform: Platform; n: number }>(
+        `SELECT platform, COUNT(*) AS n FROM (SELECT platform ${STATS_FROM} GROUP BY ${groupBy}) GROUP BY platform`,
+      )
+      this.counts.set(signature, statement)
+    }
+    return statement
+  }
+
+  /**
+   * The rows of sums, refused before any group is built when they could give more groups than the limit. Without a
+   * breakdown each row is at most one group, so reading stops at the limit. With one, each row splits into one part
+   * per value its platform has, and parts only ever merge into fewer groups, so the rows are counted first.
+   */
+  private statRows(shape: Shape, params: Record<string, unknown>): StatRow[] {
+    const refuse = () => new ApiError(ErrorCode.REFUSED, MESSAGES.tooManyRows)
+    const statement = this.statsStatement(shape)
+    if (shape.breakdowns.length === 0) {
+      const rows: StatRow[] = []
+      for (const row of statement.iterate(params)) {
+        if (rows.length === this.limits.maxGroups) throw refuse()
+        rows.push(row)
+      }
+      return rows
+    }
+    let bound = 0
+    for (const { platform, n } of this.countStatement(shape).all(params)) {
+      const split = shape.breakdowns.reduce(
+        (product, [, values]) => product * values.filter((v) => v.weight[platform] > 0).length,
+        1,
+      )
+      bound += n * split
+    }
+    if (bound > this.limits.maxGroups) throw refuse()
+    return statement.all(params)
+  }
+
   private groups(query: RowQuery, shape: Shape): Group[] {
-    const objects = new Map<number, ObjectRow>()
-    if (shape.level) for (const row of this.objectStatements[shape.level].all(query.tenantId)) objects.set(Number(row.id), row)
-    const rows = this.statsStatement(shape).all({
+    const params = {
       tenant: query.tenantId,
       start: query.startDate,
       stop: query.stopDate,
       accounts: JSON.stringify(query.accountIds),
-    })
+    }
+    const rows = this.statRows(shape, params)
+    const objects = new Map<number, ObjectRow>()
+    if (shape.level)
+      for (const row of this.objectStatements[shape.level].all(query.tenantId)) objects.set(Number(row.id), row)
 
     const groups = new Map<string, Group>()
     const shares = new Map<string, Shares>()
@@ -240,12 +316,17 @@ export class RowSource {
       figures.purchase_value *= purchaseFactor
 
       // Each combination of breakdown values takes the product of their shares; without breakdowns there is one.
-      let parts: { values: BreakdownValue[]; shares: number[] }[] = [{ values: [], shares: Array(SPREAD_KINDS).fill(1) }]
+      let parts: { values: BreakdownValue[]; shares: number[] }[] = [
+        { values: [], shares: Array(SPREAD_KINDS).fill(1) },
+      ]
       shape.breakdowns.forEach(([, values], index) => {
         const split = sharesOf(index, values, row)
         parts = parts.flatMap((part) =>
           values
-            .map((value, i) => ({ values: [...part.values, value], shares: part.shares.map((s, kind) => s * split[kind][i]) }))
+            .map((value, i) => ({
+              values: [...part.values, value],
+              shares: part.shares.map((s, kind) => s * split[kind][i]),
+            }))
             .filter((p) => p.shares.some((s) => s > 0)),
         )
       })
@@ -309,9 +390,12 @@ export class RowSource {
       const keyed = groups.map((group, index) => ({ group, index, value: valueOf(sortKey, group) }))
       keyed.sort((a, b) => {
         // Empty values go last whichever way the column is sorted; equal values keep the natural order.
-        if (a.value === null || b.value === null) return a.value === b.value ? a.index - b.index : a.value === null ? 1 : -1
+        if (a.value === null || b.value === null)
+          return a.value === b.value ? a.index - b.index : a.value === null ? 1 : -1
         const diff =
-          typeof a.value === 'number' && typeof b.value === 'number' ? a.value - b.value : compareText(String(a.value), String(b.value))
+          typeof a.value === 'number' && typeof b.value === 'number'
+            ? a.value - b.value
+            : compareText(String(a.value), String(b.value))
         return diff === 0 ? a.index - b.index : sign * diff
       })
       ordered = keyed.map((k) => k.group)
@@ -319,9 +403,12 @@ export class RowSource {
 
     const start = (query.page - 1) * query.pageSize
     const pageGroups = ordered.slice(start, start + query.pageSize)
-    const carried = shape.level ? LEVELS.slice(0, LEVELS.indexOf(shape.level) + 1).flatMap((l) => [`${l}_id`, `${l}_no`]) : []
+    const carried = shape.level
+      ? LEVELS.slice(0, LEVELS.indexOf(shape.level) + 1).flatMap((l) => [`${l}_id`, `${l}_no`])
+      : []
     const dimensions: Record<string, Cell[]> = {}
-    for (const key of new Set([...query.dimensions, ...carried])) dimensions[key] = pageGroups.map((g) => dimensionValue(key, g))
+    for (const key of new Set([...query.dimensions, ...carried]))
+      dimensions[key] = pageGroups.map((g) => dimensionValue(key, g))
     const metrics: Record<string, Cell[]> = {}
     for (const key of new Set(query.metrics)) {
       const whole = METRICS.get(key)?.whole ?? false
@@ -330,7 +417,11 @@ export class RowSource {
         return typeof value === 'number' ? (whole ? Math.round(value) : Math.round(value * 100) / 100) : value
       })
     }
-    return { dimensions, metrics, pagination: { page: query.page, page_size: query.pageSize, total_count: groups.length } }
+    return {
+      dimensions,
+      metrics,
+      pagination: { page: query.page, page_size: query.pageSize, total_count: groups.length },
+    }
   }
 }
 

@@ -1,5 +1,3 @@
-import type { RouteDef } from '@/platform'
-
 export const Routes = {
   login: '/pages/login/login',
   home: '/pages/index/index',
@@ -22,27 +20,36 @@ export const Routes = {
   externalReport: '/pages/external-report/index',
 } as const
 
-const APP_TITLE = 'Vantlyn'
+export type RoutePath = (typeof Routes)[keyof typeof Routes]
 
-/** Every screen of the app, in the order of the route table; the first is the entry screen. */
-export const routeTable: readonly RouteDef[] = [
-  { path: Routes.login, title: 'login.name', entry: true, public: true, load: () => import('@/pages/login/login.vue') },
-  { path: Routes.home, title: APP_TITLE, tab: true, load: () => import('@/pages/index/index.vue') },
-  { path: Routes.report, title: APP_TITLE, flags: { noBounce: true }, load: () => import('@/pages/report/index.vue') },
-  { path: Routes.reportDetails, title: APP_TITLE },
-  { path: Routes.accountDetails, title: APP_TITLE },
-  { path: Routes.adEditor, title: APP_TITLE },
-  { path: Routes.inclusivePositioning, title: APP_TITLE },
-  { path: Routes.createReport, title: APP_TITLE, flags: { noBounce: true } },
-  { path: Routes.createSuccess, title: APP_TITLE, flags: { scrollDisabled: true } },
-  { path: Routes.notification, title: APP_TITLE, tab: true, flags: { pullDownRefresh: true, reachBottomDistance: 100 } },
-  { path: Routes.mine, title: APP_TITLE, tab: true },
-  { path: Routes.notificationDetails, title: APP_TITLE },
-  { path: Routes.checkLogin, title: APP_TITLE },
-  { path: Routes.agreement, title: APP_TITLE, public: true, load: () => import('@/pages/login/components/agreement.vue') },
-  { path: Routes.mineFile, title: APP_TITLE },
-  { path: Routes.mineSystem, title: APP_TITLE },
-  { path: Routes.auditMaterial, title: '内部素材审核' },
-  { path: Routes.auditMaterialSuccess, title: '内部审核已完成' },
-  { path: Routes.externalReport, title: APP_TITLE, public: true, flags: { noBounce: true }, load: () => import('@/pages/external-report/index.vue') },
-]
+type Id = number | string
+
+/** The query of a shared report's screens: present only when the report came through a share link. */
+interface ShareQuery {
+  creator_id?: string
+  share_id?: string
+}
+
+/**
+ * The query keys each screen reads. A route missing here takes no query. Values travel as text; numbers and
+ * booleans are written as their JSON text, which is how the screens parse them back.
+ */
+export interface RouteQueries {
+  [Routes.report]: { id: Id } & ShareQuery
+  [Routes.externalReport]: { id: Id } & ShareQuery
+  [Routes.reportDetails]: { id?: Id; no: string; type: string; lockOrientation: boolean } & ShareQuery
+  [Routes.accountDetails]: { id: Id; no: string; platform: string; type: string }
+  [Routes.adEditor]: { id: Id; platform: string }
+  [Routes.createSuccess]: { id: Id }
+  /** The message id as JSON text: a number travels as its digits, a text id with its quotes. */
+  [Routes.notificationDetails]: { id: string }
+  [Routes.checkLogin]: { name: 'login' | 'ischeck'; login_type?: string; access_code?: string; access_uid?: string }
+  [Routes.agreement]: { id: number }
+  [Routes.auditMaterial]: { upload_id: Id; audit_user_id: Id; is_back?: string }
+  [Routes.auditMaterialSuccess]: { upload_id: Id; audit_user_id: Id; audit_state: string; name: string; is_allow?: string }
+}
+
+export type QueryOf<R extends RoutePath> = R extends keyof RouteQueries ? RouteQueries[R] : Record<never, never>
+
+/** What a screen receives in onLoad: its declared keys, each as text and each possibly absent (a typed address). */
+export type LoadQuery<R extends RoutePath> = { [K in keyof QueryOf<R>]?: string }

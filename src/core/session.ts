@@ -1,8 +1,8 @@
-import { platform } from '@/platform'
+import { navigate } from '@/core/navigation'
 import { Routes } from '@/core/routes'
 import { SessionStore, StorageKeys } from '@/core/session-store'
 import { useUserStore } from '@/core/stores/user'
-import type { SignInData } from '@/core/api/types'
+import type { SignInData } from '@/core/api/contract'
 
 /** True once a sign-in has stored its token and tenant, false after the store was emptied. */
 export function isSignedIn(): boolean {
@@ -35,11 +35,11 @@ export async function startSession(data: Partial<SignInData> | null | undefined)
   SessionStore.set(StorageKeys.biToken, String(data.bi_access_token))
   SessionStore.set(StorageKeys.tenantId, JSON.stringify(data.tenant_id))
   if (!(await loadUserState())) return
-  platform.runtime.restart(Routes.home)
+  navigate.restart(Routes.home)
 }
 
 /** Ends the session by the user's choice: the consent answer is kept. */
 export function endSession(): void {
   SessionStore.clear([StorageKeys.isRead])
-  platform.runtime.restart(Routes.login)
+  navigate.restart(Routes.login)
 }

@@ -1,10 +1,10 @@
-import { createRequire } from 'node:module'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
+import axe from 'axe-core'
 import { DEMO_REPORTS } from '../../server/db/seed'
 import { answerConsent, byTest, fillSignIn, startStack, type Stack } from './harness'
 
-const axeSource: string = (createRequire(import.meta.url)('axe-core') as { source: string }).source
+const axeSource = axe.source
 
 let stack: Stack
 
@@ -25,8 +25,8 @@ async function findings(page: Page): Promise<Finding[]> {
   await page.waitForTimeout(400)
   if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(axeSource)
   return page.evaluate(async () => {
-    const axe = (window as unknown as { axe: { run: (context: unknown, options: unknown) => Promise<{ violations: Array<{ id: string; nodes: Array<{ target: string[] }> }> }> } }).axe
-    const result = await axe.run(document, {
+    const engine = (window as unknown as { axe: typeof axe }).axe
+    const result = await engine.run(document, {
       runOnly: { type: 'tag', values: ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'] },
       rules: { 'label-content-name-mismatch': { enabled: true } },
     })

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { DEMO_REPORTS } from '../../server/db/seed'
-import type { ReportSpecs, ReportView } from '@/widgets/report/types'
+import type { ReportSpecs, ReportView } from '@/core/api/contract'
 import { byTest, signIn, startStack, type Stack } from './harness'
 
 let stack: Stack

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { DEMO_REPORTS } from '../../server/db/seed'
-import type { ReportDocument } from '@/widgets/report/types'
+import type { ReportDocument } from '@/core/api/contract'
 import { byTest, currentRoute, signIn, startStack, type Stack } from './harness'
 
 let stack: Stack

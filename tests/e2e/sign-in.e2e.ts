@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { HOSTILE_HTML } from '@support/hostile-html'
-import { SUCCESS_CODE } from '@/core/api/types'
+import { SUCCESS_CODE } from '@/core/api/contract'
 import { revokeSessions } from '../../server/auth/sessions'
 import { answerConsent, byTest, currentRoute, DEMO, fillSignIn, signIn, startStack, type Stack } from './harness'
 

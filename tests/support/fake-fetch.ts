@@ -1,4 +1,4 @@
-import { SUCCESS_CODE, type Envelope } from '@/core/api/types'
+import { SUCCESS_CODE, type Envelope } from '@/core/api/contract'
 
 export interface RecordedRequest {
   method: string

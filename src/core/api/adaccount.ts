@@ -1,18 +1,7 @@
 import { api } from './api-client'
 import { textOf } from './read'
-import type { AdAccount } from './types'
+import { AdAccountPaths, type AdAccount, type AdAccountListBody } from './contract'
 import { readPage, type PageAnswer } from '@/core/use-paged-list'
-
-export const ADACCOUNT_LIST_PATH = '/api/mobile/admanage/adaccount/list'
-export const OUTER_ADACCOUNT_LIST_PATH = '/api/mobile/admanage/outer/adaccount/list'
-
-export interface AdAccountListBody {
-  page: number
-  page_size: number
-  /** The search text; null once the sheet has been closed. */
-  keyword: string | null
-  creator_id?: string
-}
 
 /** What the account sheet shows of an account; reports keep its id in `selected_accounts`. */
 export type AdAccountEntry = Pick<AdAccount, 'adaccount_no' | 'adaccount_name' | 'platform' | 'adaccount_state'> & {
@@ -38,6 +27,6 @@ export function readAdAccount(raw: unknown): AdAccountEntry | undefined {
 }
 
 export async function fetchAdAccounts(body: AdAccountListBody, shared: boolean): Promise<PageAnswer<AdAccountEntry>> {
-  const { data } = await api.post<unknown>(shared ? OUTER_ADACCOUNT_LIST_PATH : ADACCOUNT_LIST_PATH, body)
+  const { data } = await api.post<unknown>(shared ? AdAccountPaths.sharedList : AdAccountPaths.list, body)
   return readPage(data, readAdAccount)
 }

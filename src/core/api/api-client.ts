@@ -1,9 +1,10 @@
 import { platform } from '@/platform'
 import { t } from '@/core/i18n'
+import { navigate } from '@/core/navigation'
 import { Routes } from '@/core/routes'
 import { SessionStore, StorageKeys } from '@/core/session-store'
 import { apiBaseUrl, NETWORK_TIMEOUT_MS } from '@/core/settings'
-import { SUCCESS_CODE, type Envelope } from './types'
+import { SUCCESS_CODE, type Envelope } from './contract'
 
 export interface RequestOptions {
   /** The caller shows a failure reported in the envelope itself. */
@@ -172,7 +173,7 @@ export class ApiClient {
     const status = response.status
     if (status === 400 || status === 401) {
       SessionStore.clear()
-      platform.runtime.restart(Routes.login)
+      navigate.restart(Routes.login)
     } else {
       const text = msgOf(body) ?? (response.statusText || REASONS[status] || `HTTP ${status}`)
       platform.feedback.toast({ title: text, icon: 'none', duration: TOAST_MS })

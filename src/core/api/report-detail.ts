@@ -1,26 +1,16 @@
 import { api } from './api-client'
 import { textOf } from './read'
-import type { CatalogueNode, FieldCatalogue, ReportDocument, ReportSpecs, ReportView } from '@/widgets/report/types'
-
-/** Column-wise rows: each key maps to that column's values, one per row of the page. */
-export interface ReportRowsData {
-  dimensions: Record<string, unknown[]>
-  metrics: Record<string, unknown[]>
-  pagination: { total_count: number; page?: number; page_size?: number }
-}
-
-export interface ReportRowsBody {
-  option: ReportView
-  specs: ReportSpecs
-  creator_id?: string
-  /** Sent on share calls so the server can tell a link holder from someone guessing ids. */
-  share_id?: string
-}
-
-export interface ShareIds {
-  share_id: string
-  creator_id: string
-}
+import {
+  ReportPaths,
+  sharedDetailPath,
+  type CatalogueNode,
+  type FieldCatalogue,
+  type ReportDocument,
+  type ReportRowsBody,
+  type ReportRowsData,
+  type ReportSpecs,
+  type ShareIds,
+} from './contract'
 
 const withQuery = (path: string, query: Record<string, string | number | null | undefined>): string => {
   const params = new URLSearchParams()
@@ -30,26 +20,26 @@ const withQuery = (path: string, query: Record<string, string | number | null | 
 }
 
 export const fetchCatalogue = (specs: ReportSpecs, id?: number | string | null) =>
-  api.post<FieldCatalogue>(withQuery('/api/mobile/admanage/report/detail/metrics', { id }), specs)
+  api.post<FieldCatalogue>(withQuery(ReportPaths.catalogue, { id }), specs)
 
 /** The catalogue for a viewer of a shared report, who may not be signed in. */
 export const fetchSharedCatalogue = (specs: ReportSpecs, id: number | string | null | undefined, share: ShareIds) =>
-  api.post<FieldCatalogue>(withQuery('/api/mobile/admanage/outer/report/detail/metrics', { id }), { ...specs, ...share })
+  api.post<FieldCatalogue>(withQuery(ReportPaths.sharedCatalogue, { id }), { ...specs, ...share })
 
-export const fetchReport = (id: number | string) => api.get<ReportDocument>(withQuery('/api/mobile/admanage/report/detail', { id }))
+export const fetchReport = (id: number | string) => api.get<ReportDocument>(withQuery(ReportPaths.detail, { id }))
 
 export const fetchSharedReport = (id: number | string, share: ShareIds) =>
   api.get<ReportDocument>(
-    `/api/axs/reporting/${encodeURIComponent(String(id))}/${encodeURIComponent(share.creator_id)}?&share_id=${encodeURIComponent(share.share_id)}`,
+    `${sharedDetailPath(id, share.creator_id)}?&share_id=${encodeURIComponent(share.share_id)}`,
   )
 
 export const fetchReportRows = (body: ReportRowsBody, shared: boolean) =>
-  api.post<ReportRowsData>(shared ? '/api/mobile/admanage/outer/report/data' : '/api/mobile/admanage/report/data', body)
+  api.post<ReportRowsData>(shared ? ReportPaths.sharedRows : ReportPaths.rows, body)
 
-export const saveReport = (report: ReportDocument) => api.post<unknown>('/api/mobile/admanage/report/save', report)
+export const saveReport = (report: ReportDocument) => api.post<unknown>(ReportPaths.save, report)
 
 export const saveSharedReport = (report: ReportDocument, share: ShareIds) =>
-  api.post<unknown>(withQuery('/api/axs/reporting/share/edit', { share_id: share.share_id, creator_id: share.creator_id }), report)
+  api.post<unknown>(withQuery(ReportPaths.sharedSave, { share_id: share.share_id, creator_id: share.creator_id }), report)
 
 /** Catalogue trees as the pickers can walk them: nodes without a key are dropped, a missing text falls back to the key. */
 function readNodes(raw: unknown): CatalogueNode[] {

@@ -1,6 +1,6 @@
 import { api } from './api-client'
 import { textOf } from './read'
-import type { ReportListQuery, ReportSummary } from './types'
+import { ReportPaths, type ReportListQuery, type ReportSummary } from './contract'
 import { readPage, type PageAnswer } from '@/core/use-paged-list'
 
 /** What the report list shows of an entry. */
@@ -24,6 +24,6 @@ export function readReportEntry(raw: unknown): ReportListEntry | undefined {
 }
 
 export async function fetchReportList(body: ReportListQuery): Promise<PageAnswer<ReportListEntry>> {
-  const { data } = await api.post<unknown>('/api/mobile/admanage/report/list', body)
+  const { data } = await api.post<unknown>(ReportPaths.list, body)
   return readPage(data, readReportEntry)
 }

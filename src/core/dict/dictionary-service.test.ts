@@ -1,7 +1,7 @@
 import { createPinia, setActivePinia } from 'pinia'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { nextTick, watchEffect } from 'vue'
-import type { Envelope } from '@/core/api/types'
+import type { Envelope } from '@/core/api/contract'
 import { useDictStore } from '@/core/stores/dict'
 import { DictionaryService } from './dictionary-service'
 

@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import { fetchDictionaries } from '@/core/api/dict'
-import type { Envelope } from '@/core/api/types'
+import type { Envelope } from '@/core/api/contract'
 import { useDictStore } from '@/core/stores/dict'
 import { dictItemsOf, type DictItem } from './dict-item'
 

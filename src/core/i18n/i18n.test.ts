@@ -4,7 +4,7 @@ import { useCurrentLang } from 'vant'
 import { beforeEach, describe, expect, it } from 'vitest'
 import { installFakePlatform, type FakePlatform } from '@support/fake-platform'
 import en from './en'
-import { applyVantLocale, isChinese, routeTitle, t } from './index'
+import { applyVantLocale, isChinese, routeTitle, t, type MessageKey } from './index'
 import zhHans from './zh-Hans'
 
 /** Every key of a table, nested groups addressed as group.key, with its text. */
@@ -53,7 +53,8 @@ describe('t', () => {
     ['en', 'toString', 'toString'],
   ])('in %s, %s reads %j', (code, key, text) => {
     fake.locale.set(code)
-    expect(t(key)).toBe(text)
+    // Keys that are not in the catalogue on purpose: the lookup must still answer with the key.
+    expect(t(key as MessageKey)).toBe(text)
   })
 
   it.each([

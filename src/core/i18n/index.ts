@@ -7,6 +7,13 @@ import zhHans from './zh-Hans'
 
 export type MessageCatalogue = typeof zhHans
 
+/** Every key of the catalogue: the flat keys, and `group.key` for the nested groups. */
+export type MessageKey = {
+  [K in keyof MessageCatalogue & string]: MessageCatalogue[K] extends string
+    ? K
+    : `${K}.${keyof MessageCatalogue[K] & string}`
+}[keyof MessageCatalogue & string]
+
 const FALLBACK_LOCALE = 'zh-Hans'
 
 /** The catalogue table for a locale code: any Chinese variant reads the Chinese table, every other language the English one. */
@@ -39,13 +46,18 @@ export function isChinese(): boolean {
 }
 
 /** The text of a key in the current language, else its Chinese text, else the key itself. */
-export function t(key: string): string {
+export function t(key: MessageKey): string {
   return lookup(tableFor(locale()), key) ?? lookup(zhHans, key) ?? key
+}
+
+/** A key that arrives as data (a route title, a server's code): looked up when the catalogue has it. */
+export function isMessageKey(key: string): key is MessageKey {
+  return lookup(zhHans, key) !== undefined
 }
 
 /** Route titles are either catalogue keys or texts written as they are shown. */
 export function routeTitle(title: string): string {
-  return lookup(zhHans, title) === undefined ? title : t(title)
+  return isMessageKey(title) ? t(title) : title
 }
 
 /** Makes the control kit's own texts (date pickers, dialogs) follow the catalogue's language. */

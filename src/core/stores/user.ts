@@ -1,7 +1,7 @@
 import { defineStore } from 'pinia'
 import { ref } from 'vue'
 import { fetchCurrencySymbol, fetchSelf, fetchUnread } from '@/core/api/user'
-import type { UserInfo } from '@/core/api/types'
+import type { UserInfo } from '@/core/api/contract'
 
 export const useUserStore = defineStore('user', () => {
   const userInfo = ref<UserInfo>()

@@ -6,7 +6,7 @@ import { FakeFetch, type RecordedRequest } from '@support/fake-fetch'
 import { mountScreen, type MountedScreen } from '@support/screen'
 import { StorageKeys } from '@/core/session-store'
 import { Routes } from '@/core/routes'
-import type { ReportListQuery, ReportSummary } from '@/core/api/types'
+import type { ReportListQuery, ReportSummary } from '@/core/api/contract'
 import Home from './index.vue'
 
 const LIST = 'POST /api/mobile/admanage/report/list'

@@ -2,6 +2,7 @@ import { computed, nextTick, ref, shallowRef } from 'vue'
 import { storeToRefs } from 'pinia'
 import { platform } from '@/platform'
 import { t } from '@/core/i18n'
+import { navigate } from '@/core/navigation'
 import { Routes } from '@/core/routes'
 import { isSignedIn } from '@/core/session'
 import { dictionaryService } from '@/core/dict/dictionary-service'
@@ -11,10 +12,10 @@ import {
   fetchSharedReport,
   saveReport,
   saveSharedReport,
-  type ShareIds,
 } from '@/core/api/report-detail'
-import { useReportState, deepCopy } from '@/widgets/report/report-state'
-import { shareIdsFor } from '@/widgets/report/share-link'
+import type { ShareIds } from '@/core/api/contract'
+import { useReportState, deepCopy } from '@/widgets/report/model/report-state'
+import { shareIdsFor } from '@/widgets/report/model/share-link'
 import {
   buildColumns,
   defaultColumnWidths,
@@ -26,8 +27,9 @@ import {
   tableHeaders,
   type CatalogueColumn,
   type ColumnWidths,
-} from '@/widgets/report/report-columns'
-import type { ColumnDescriptor, ReportDocument, ReportRow, ReportSorting, ReportSpecs, ReportView, TableArea } from '@/widgets/report/types'
+} from '@/widgets/report/table/report-columns'
+import type { ReportDocument, ReportSorting, ReportSpecs, ReportView } from '@/core/api/contract'
+import type { ColumnDescriptor, ReportRow, TableArea } from '@/widgets/report/model/types'
 import type { Query } from '@/platform'
 
 function isReportDocument(value: unknown): value is ReportDocument {
@@ -373,7 +375,7 @@ export function useReportScreen(route?: string) {
   function leave(): void {
     if (saved.value || !changed.value) {
       saved.value = false
-      platform.runtime.replace(Routes.home)
+      navigate.replace(Routes.home)
       return
     }
     exitVisible.value = true
@@ -383,26 +385,25 @@ export function useReportScreen(route?: string) {
   async function exitConfirm(): Promise<void> {
     if (!(await save())) return
     saved.value = false
-    platform.runtime.replace(Routes.home)
+    navigate.replace(Routes.home)
   }
 
   function exitCancel(): void {
     saved.value = false
-    platform.runtime.replace(Routes.home)
+    navigate.replace(Routes.home)
   }
 
   function openDetails(row: ReportRow, idKey: string, noKey: string, type: string): void {
     const v = view()
     if (v) v.sorting.page = 1
-    const query = new URLSearchParams({
+    navigate.open(Routes.reportDetails, {
       id: String(row[idKey] ?? ''),
       no: String(row[noKey] ?? ''),
       type,
-      lockOrientation: landscape.value ? 'true' : 'false',
-      creator_id: creatorId.value ?? '',
-      share_id: shareId.value ?? '',
+      lockOrientation: landscape.value,
+      creator_id: creatorId.value,
+      share_id: shareId.value,
     })
-    platform.runtime.open(`${Routes.reportDetails}?${query.toString()}`)
   }
 
   function openSheet(no: string, type: string): void {

@@ -1,0 +1,32 @@
+import { isChinese } from './index'
+
+// The app's own texts that the server's catalogue does not hold: accessible names of icon-only controls and a few
+// screen texts. Each entry is Chinese, then English.
+const texts = {
+  back: ['返回', 'Back'],
+  showPassword: ['显示密码', 'Show password'],
+  hidePassword: ['隐藏密码', 'Hide password'],
+  close: ['关闭', 'Close'],
+  turnTable: ['横竖屏切换', 'Turn the table'],
+  signInWith: ['使用以下方式登录：', 'Sign in with '],
+  clearSearch: ['清除搜索', 'Clear search'],
+  search: ['搜索', 'Search'],
+  hiddenReport: ['已隐藏', 'Hidden'],
+  unread: ['条未读', ' unread'],
+  sortAscending: ['升序', 'Sort ascending'],
+  sortDescending: ['降序', 'Sort descending'],
+  resizeColumn: ['调整列宽', 'Resize column'],
+  renameField: ['重命名：', 'Rename: '],
+  removeField: ['删除：', 'Remove: '],
+  moveField: ['移动（上下方向键）：', 'Move (arrow keys): '],
+  metricPath: ['指标层级', 'Metric levels'],
+  noMore: ['没有更多了', 'No more data'],
+  pageNotFound: ['页面不存在', 'Page not found'],
+  backHome: ['返回首页', 'Back to home'],
+} as const
+
+export type AppTextKey = keyof typeof texts
+
+export function appText(key: AppTextKey): string {
+  return texts[key][isChinese() ? 0 : 1]
+}
