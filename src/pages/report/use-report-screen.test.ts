@@ -282,6 +282,7 @@ describe('another report held, slow and failing answers', () => {
     await flushPromises()
     expect(screen.canSave.value).toBe(false)
     expect(screen.reportData.value.reporting_title).not.toBe('Report A')
+    expect(server.paths()).not.toContain(CATALOGUE_CALL)
     await screen.save()
     slow.release()
     await loading
@@ -325,17 +326,17 @@ describe('another report held, slow and failing answers', () => {
     await screen.handlers.refresh()
     await flushPromises()
     const asked = () => server.paths().filter((p) => p === CATALOGUE_CALL).length
-    expect(asked()).toBe(3)
+    expect(asked()).toBe(2)
     server.ok(CATALOGUE_CALL, CATALOGUE)
     await screen.handlers.reload()
     await flushPromises()
-    expect(asked()).toBe(4)
+    expect(asked()).toBe(3)
     expect(screen.tableFailed.value).toBe(false)
     expect(screen.columns.value.map((c) => c.field)).toEqual(['campaign_name', 'spend', 'clicks'])
   })
 
   it('asks for the catalogue again with the record\'s specs when they differ from those asked with, and keeps the later answer', async () => {
-    holdOther()
+    useReportScreen(Routes.report).state.setReport(report('spend'))
     const doc = report('spend')
     doc.specs.account_dynamically_filter.platforms = ['TIKTOK']
     arrange(doc)

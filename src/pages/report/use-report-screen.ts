@@ -264,12 +264,14 @@ export function useReportScreen(route?: string) {
   function start(query: Query): void {
     shareIds.value = shareIdsFor(route, query)
     routeCreator.value = query.creator_id || undefined
-    if (query.id) {
-      routeId.value = asId(query.id)
-      // Another report still held must not be shown, asked with or saved under this id.
-      if (!sameId(reportData.value.reporting_id, routeId.value)) state.setReport({ ...deepCopy(state.defaultData), reporting_id: routeId.value })
+    if (query.id) routeId.value = asId(query.id)
+    if (sameId(reportData.value.reporting_id, routeId.value)) {
+      void loadCatalogue()
+      return
     }
-    void loadCatalogue()
+    // Another report still held must not be shown, asked with or saved under this id; the catalogue waits for
+    // the record, whose specs it is asked with.
+    state.setReport({ ...deepCopy(state.defaultData), reporting_id: routeId.value ?? null })
   }
 
   function resetPage(): void {
