@@ -23,6 +23,10 @@ const texts = {
   noMore: ['没有更多了', 'No more data'],
   pageNotFound: ['页面不存在', 'Page not found'],
   backHome: ['返回首页', 'Back to home'],
+  switchAccount: ['切换账号', 'Switch account'],
+  scanCode: ['扫码确认登录', 'Scan a sign-in code'],
+  linkedMethods: ['已绑定：', 'Linked: '],
+  noDownload: ['暂无适用于此设备的下载地址', 'No download address for this device'],
 } as const
 
 export type AppTextKey = keyof typeof texts
