@@ -19,7 +19,12 @@ describe('locale', () => {
   it('reads a choice stored by an earlier version by the same rule', () => {
     const storage = new MemoryStorage()
     const locale = createBrowserLocale(storage, () => 'en-US')
-    for (const [stored, code] of [['zh-Hant', 'zh-Hans'], ['fr', 'en'], ['en', 'en'], ['zh-Hans', 'zh-Hans']]) {
+    for (const [stored, code] of [
+      ['zh-Hant', 'zh-Hans'],
+      ['fr', 'en'],
+      ['en', 'en'],
+      ['zh-Hans', 'zh-Hans'],
+    ]) {
       storage.set('locale', stored)
       expect(locale.get()).toBe(code)
     }
