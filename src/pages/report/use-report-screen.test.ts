@@ -357,6 +357,13 @@ describe('another report held, slow and failing answers', () => {
     expect(screen.columns.value.map((c) => c.field)).toEqual(['campaign_name', 'spend', 'clicks'])
   })
 
+  it('an address without an id shows the failure and asks for nothing', async () => {
+    arrange(report('spend'))
+    const screen = await openScreen({})
+    expect([screen.recordFailed.value, screen.canSave.value]).toEqual([true, false])
+    expect(server.paths().filter((p) => p !== 'POST /api/platform/dict/item/web_list')).toEqual([])
+  })
+
   it('shows a failed first page as a failure with its retry, not as an empty table', async () => {
     arrange(report('spend'))
     server.fail(DATA, 'Service busy')

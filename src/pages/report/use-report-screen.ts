@@ -220,8 +220,9 @@ export function useReportScreen(route?: string) {
 
   async function loadReport(): Promise<void> {
     const id = routeId.value
-    if (id === null || id === undefined || id === '') return
-    recordFailed.value = false
+    // An address without an id names no report: it shows as a failure rather than as an endless placeholder.
+    recordFailed.value = id === undefined || id === ''
+    if (id === undefined || id === '') return
     offline.value = (await platform.system.networkType()) === 'none'
     let doc: unknown
     begin()
