@@ -15,6 +15,8 @@ import { CATALOGUE_PATH, reportDetailRoutes } from './routes/report-detail'
 import { OUTER_CATALOGUE_PATH, OUTER_DATA_PATH, SHARED_REPORT_PATH, SHARE_EDIT_PATH, shareRoutes } from './routes/share'
 import { userRoutes } from './routes/user'
 import { consoleRoutes } from './routes/console'
+import { adObjectRoutes } from './routes/ad-object'
+import { OUTER_SUBDATA_PATH, reportSubdataRoutes } from './routes/report-subdata'
 import { RowSource } from './reports/rows'
 import { ReportStore } from './reports/store'
 
@@ -40,6 +42,7 @@ export const PUBLIC_PATHS: ReadonlySet<string> = new Set([
   CATALOGUE_PATH,
   OUTER_CATALOGUE_PATH,
   OUTER_DATA_PATH,
+  OUTER_SUBDATA_PATH,
   OUTER_ACCOUNTS_PATH,
   SHARE_EDIT_PATH,
 ])
@@ -129,6 +132,8 @@ export function createApp(options: AppOptions): Hono<AppEnv> {
   reportDetailRoutes(app, reports, rows)
   shareRoutes(app, reports, rows)
   adAccountRoutes(app, db, reports)
+  app.route('/', adObjectRoutes(db, rows))
+  app.route('/', reportSubdataRoutes(db, reports, rows))
   consoleRoutes(app)
 
   if (staticDir) {

@@ -47,6 +47,18 @@ export interface RowQuery {
   page: number
   pageSize: number
   lang: Lang
+  /** Only the figures of this ad object (and of the objects below it). */
+  scope?: ObjectScope
+}
+
+export interface ObjectScope {
+  level: Level
+  id: number
+  /**
+   * Rows grouped by an object level below the scope list every such object of the scope, with zero figures where
+   * it delivered nothing in the range: a campaign's breakdown shows all of its ad sets, new copies included.
+   */
+  listIdle?: boolean
 }
 
 type Cell = string | number | null
@@ -187,11 +199,12 @@ export class RowSource {
    * Sums by platform and by the columns the shape groups on, in a fixed order. The grouping columns come from a
    * fixed list, and their aliases match no column name, which ORDER BY would otherwise take for the alias.
    */
-  private statsStatement(shape: Shape): Database.Statement<Record<string, unknown>, StatRow> {
+  private statsStatement(shape: Shape, query: RowQuery): Database.Statement<Record<string, unknown>, StatRow> {
     const object = shape.level ? LEVEL_COLUMNS[shape.level] : 'NULL'
     const date = shape.byDate ? 'stat_date' : 'NULL'
     const campaign = shape.breakdowns.length > 0 ? 'campaign_id' : 'NULL'
-    const signature = `${object}|${date}|${campaign}`
+    const scope = query.scope ? LEVEL_COLUMNS[query.scope.level] : 'NULL'
+    const signature = `${object}|${date}|${campaign}|${scope}`
     let statement = this.statements.get(signature)
     if (!statement) {
       const groupBy = [object, date, 'platform', campaign].filter((c) => c !== 'NULL')
@@ -201,6 +214,7 @@ export class RowSource {
          FROM daily_stats
          WHERE tenant_id = @tenant AND stat_date BETWEEN @start AND @stop
            AND adaccount_id IN (SELECT value FROM json_each(@accounts))
+           ${scope === 'NULL' ? '' : `AND ${scope} = @scope`}
          GROUP BY ${groupBy.join(', ')}
          ORDER BY ${groupBy.join(', ')}`,
       )
@@ -212,11 +226,12 @@ export class RowSource {
   private groups(query: RowQuery, shape: Shape): Group[] {
     const objects = new Map<number, ObjectRow>()
     if (shape.level) for (const row of this.objectStatements[shape.level].all(query.tenantId)) objects.set(Number(row.id), row)
-    const rows = this.statsStatement(shape).all({
+    const rows = this.statsStatement(shape, query).all({
       tenant: query.tenantId,
       start: query.startDate,
       stop: query.stopDate,
       accounts: JSON.stringify(query.accountIds),
+      ...(query.scope ? { scope: query.scope.id } : {}),
     })
 
     const groups = new Map<string, Group>()
@@ -269,6 +284,18 @@ export class RowSource {
           groups.set(key, group)
         }
         addScaled(group.figures, figures, part.shares)
+      }
+    }
+    const scope = query.scope
+    if (scope?.listIdle && shape.level && !shape.byDate && shape.breakdowns.length === 0) {
+      const accounts = new Set(query.accountIds)
+      const scopeKey = `${scope.level}_id`
+      for (const [id, object] of objects) {
+        if (Number(object[scopeKey]) !== scope.id || !accounts.has(Number(object.account_id))) continue
+        const key = [shape.byPlatform ? object.platform : '', id, ''].join('|')
+        if (!groups.has(key)) {
+          groups.set(key, { platform: shape.byPlatform ? object.platform : null, object, date: null, breakdown: new Map(), figures: emptyFigures() })
+        }
       }
     }
     return [...groups.values()]
