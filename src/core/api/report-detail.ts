@@ -10,6 +10,8 @@ import {
   type ReportRowsData,
   type ReportSpecs,
   type ShareIds,
+  type SubRowsBody,
+  type SubRowsReports,
 } from './contract'
 
 const withQuery = (path: string, query: Record<string, string | number | null | undefined>): string => {
@@ -35,6 +37,35 @@ export const fetchSharedReport = (id: number | string, share: ShareIds) =>
 
 export const fetchReportRows = (body: ReportRowsBody, shared: boolean) =>
   api.post<ReportRowsData>(shared ? ReportPaths.sharedRows : ReportPaths.rows, body)
+
+/**
+ * A page of a parent's children. The total is read under `reports`, and where a server puts it beside `reports`
+ * instead, there: either shape pages correctly.
+ */
+export function readSubRows(raw: unknown): SubRowsReports {
+  const data = raw && typeof raw === 'object' ? (raw as Record<string, unknown>) : {}
+  const reports = data.reports && typeof data.reports === 'object' ? (data.reports as Record<string, unknown>) : {}
+  const totalOf = (holder: unknown): number | undefined => {
+    const pagination = holder && typeof holder === 'object' ? (holder as { pagination?: unknown }).pagination : undefined
+    const total = Number((pagination as { total_count?: unknown } | undefined)?.total_count)
+    return (pagination as { total_count?: unknown } | undefined)?.total_count !== undefined && Number.isFinite(total) && total >= 0 ? total : undefined
+  }
+  const lists = (key: string) => (Array.isArray(reports[key]) ? (reports[key] as unknown[]).map((e) => (e && typeof e === 'object' ? (e as Record<string, unknown>) : {})) : undefined)
+  const object = (key: string) => (reports[key] && typeof reports[key] === 'object' && !Array.isArray(reports[key]) ? (reports[key] as Record<string, unknown[]>) : {})
+  return {
+    dimensions: object('dimensions'),
+    metrics: object('metrics'),
+    pagination: { total_count: totalOf(reports) ?? totalOf(data) ?? 0 },
+    campaigns: lists('campaigns'),
+    adsets: lists('adsets'),
+    ads: lists('ads'),
+  }
+}
+
+export async function fetchSubRows(body: SubRowsBody, shared: boolean): Promise<SubRowsReports> {
+  const { data } = await api.post<unknown>(shared ? ReportPaths.sharedSubRows : ReportPaths.subRows, body)
+  return readSubRows(data)
+}
 
 export const saveReport = (report: ReportDocument) => api.post<unknown>(ReportPaths.save, report)
 
