@@ -57,3 +57,21 @@ export function chartData(entries: readonly ChartEntry[], cards: readonly Metric
   })
   return { days, labels: days.map(dayLabel), series }
 }
+
+/**
+ * Up to `labels` days to label on the x axis, first and last included, spread evenly; a day that would crowd its
+ * neighbour (closer than three quarters of the step) is left out.
+ */
+export function xSplits(count: number, labels: number): number[] {
+  if (count <= 0) return []
+  if (count <= labels) return Array.from({ length: count }, (_, i) => i)
+  const last = count - 1
+  const step = last / (labels - 1)
+  const kept = [0]
+  for (let i = 1; i < labels - 1; i++) {
+    const at = Math.round(i * step)
+    if (at - kept[kept.length - 1] >= step * 0.75 && last - at >= step * 0.75) kept.push(at)
+  }
+  kept.push(last)
+  return kept
+}

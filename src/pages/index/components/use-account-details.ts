@@ -14,9 +14,15 @@ import { ascending } from '@/widgets/report/pickers/date-chips'
 export type PresetChoice = DetailPresetId | 'custom'
 
 const NAME_KEYS = ['account_name', 'campaign_name', 'adset_name', 'ad_name'] as const
+const OWN_NAME = { ACCOUNT: 'account_name', CAMPAIGN: 'campaign_name', AD_SET: 'adset_name', AD: 'ad_name' } as const
 
-/** The header's name: the first name the record holds, from the account down. */
-export function objectName(base: AdObjectBase | undefined): string {
+/**
+ * The header's name: the object's own, since the record names every object above it too; a record without it
+ * shows the first name it holds, from the account down.
+ */
+export function objectName(base: AdObjectBase | undefined, type: string): string {
+  const own = base && isAdLevel(type) ? base[OWN_NAME[type]] : undefined
+  if (own) return own
   for (const key of NAME_KEYS) {
     const name = base?.[key]
     if (name) return name
