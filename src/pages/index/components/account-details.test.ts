@@ -86,7 +86,15 @@ describe('ad object details screen', () => {
 
   it('takes a custom range in ascending order and a preset as it is', async () => {
     const { wrapper } = await open()
+    await wrapper.find('[data-test="preset-30"]').trigger('click')
+    await flushPromises()
+    const [start, stop] = wrapper.find('[data-test="details-range"]').text().split(' To ')
+    expect(charts().at(-1)?.date).toEqual({ start, stop })
+    expect(start.endsWith('-01')).toBe(true)
     await wrapper.find('[data-test="preset-custom"]').trigger('click')
+    await vi.dynamicImportSettled()
+    await flushPromises()
+    expect(wrapper.find('[data-test="preset-custom"]').attributes('aria-pressed')).toBe('true')
     wrapper.findComponent({ name: 'uni-time' }).vm.$emit('on-change', { before: '2026-12-20', after: '2026-12-02' })
     await flushPromises()
     expect(charts().at(-1)?.date).toEqual({ start: '2026-12-02', stop: '2026-12-20' })
