@@ -40,14 +40,25 @@ async function signInScreenWeight(stack: Stack): Promise<void> {
   await page.context().close()
 
   const entry = [...loaded].filter((p) => p.endsWith('.js'))
-  for (const file of readdirSync(join(dist, 'assets')).filter((f) => f.endsWith('.js')).sort()) {
+  for (const file of readdirSync(join(dist, 'assets'))
+    .filter((f) => f.endsWith('.js'))
+    .sort()) {
     if (entry.includes(`/assets/${file}`)) continue
     const name = basename(file).replace(/-[\w-]{8}\.js$/, '')
     const size = gzipOf(join(dist, 'assets', file))
-    const note = name === 'report' ? 'budget 40 kB' : name === 'account-details' ? 'details screen, uPlot included; budget 40 kB' : ''
+    const note =
+      name === 'report'
+        ? 'budget 40 kB'
+        : name === 'account-details'
+          ? 'details screen, uPlot included; budget 40 kB'
+          : ''
     rows.push([`lazy chunk ${name} (gzip)`, kB(size), note])
     if (name === 'report') {
-      rows.push(['report chunk growth since the ad object sheet', kB(size - REPORT_CHUNK_BEFORE_SHEET), 'budget 2.0 kB'])
+      rows.push([
+        'report chunk growth since the ad object sheet',
+        kB(size - REPORT_CHUNK_BEFORE_SHEET),
+        'budget 2.0 kB',
+      ])
     }
   }
 }
@@ -56,7 +67,12 @@ async function signInFirstPaint(stack: Stack): Promise<void> {
   const paints: number[] = []
   const ready: number[] = []
   for (let i = 0; i < RUNS; i++) {
-    const context = await stack.browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, baseURL: stack.baseUrl })
+    const context = await stack.browser.newContext({
+      viewport: { width: 390, height: 844 },
+      isMobile: true,
+      hasTouch: true,
+      baseURL: stack.baseUrl,
+    })
     const page = await context.newPage()
     const cdp = await context.newCDPSession(page)
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
@@ -76,7 +92,11 @@ async function signInFirstPaint(stack: Stack): Promise<void> {
     ready.push(timing.ready)
     await context.close()
   }
-  rows.push(['sign-in first contentful paint, 4x CPU throttling (median)', `${median(paints).toFixed(0)} ms`, `${RUNS} runs`])
+  rows.push([
+    'sign-in first contentful paint, 4x CPU throttling (median)',
+    `${median(paints).toFixed(0)} ms`,
+    `${RUNS} runs`,
+  ])
   rows.push(['sign-in form drawn, 4x CPU throttling (median)', `${median(ready).toFixed(0)} ms`, `${RUNS} runs`])
 }
 
@@ -107,8 +127,16 @@ async function reportFirstRows(stack: Stack): Promise<void> {
   const held = await page.locator('[data-test="row"]').count()
   const total = await page.evaluate(() => document.querySelectorAll('*').length)
   await page.context().close()
-  rows.push(['report screen DOM nodes after paging to the end', String(nodes), `${total} elements; budget 1,400; rows drawn ${held}`])
-  rows.push(['report first rows painted, 4x CPU throttling (median)', `${median(times).toFixed(0)} ms`, `${RUNS} runs, from navigation`])
+  rows.push([
+    'report screen DOM nodes after paging to the end',
+    String(nodes),
+    `${total} elements; budget 1,400; rows drawn ${held}`,
+  ])
+  rows.push([
+    'report first rows painted, 4x CPU throttling (median)',
+    `${median(times).toFixed(0)} ms`,
+    `${RUNS} runs, from navigation`,
+  ])
 }
 
 /** One campaign of the demo user's, for the details screen. */
@@ -141,7 +169,9 @@ async function detailsChart(stack: Stack): Promise<void> {
     page.on('request', listen)
     const cdp = await page.context().newCDPSession(page)
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
-    const started = (await page.evaluate(`(() => { const t = performance.now(); window.location.hash = ${JSON.stringify(address)}; return t })()`)) as number
+    const started = (await page.evaluate(
+      `(() => { const t = performance.now(); window.location.hash = ${JSON.stringify(address)}; return t })()`,
+    )) as number
     await page.locator('[data-test="chart"][data-drawn]').waitFor()
     times.push(((await page.evaluate(() => performance.now())) as number) - started)
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
@@ -150,8 +180,16 @@ async function detailsChart(stack: Stack): Promise<void> {
     if (i === 0) opened = [...fetched].reduce((n, path) => n + gzipOf(join(dist, path)), 0)
   }
   await page.context().close()
-  rows.push(['details screen opened to chart drawn, 4x CPU throttling (median)', `${median(times).toFixed(0)} ms`, `${RUNS} runs; budget 1,000 ms`])
-  rows.push(['JS fetched to open the details screen from home (gzip)', kB(opened), 'calendar and sheet load on first use'])
+  rows.push([
+    'details screen opened to chart drawn, 4x CPU throttling (median)',
+    `${median(times).toFixed(0)} ms`,
+    `${RUNS} runs; budget 1,000 ms`,
+  ])
+  rows.push([
+    'JS fetched to open the details screen from home (gzip)',
+    kB(opened),
+    'calendar and sheet load on first use',
+  ])
 }
 
 async function main(): Promise<void> {
@@ -166,7 +204,11 @@ async function main(): Promise<void> {
   }
   rows.push(...(await benchTable()))
   const server = await benchReportPage(RUNS * 4)
-  rows.push(['stand-in server: one report page over the whole seed (median)', `${server.medianMs.toFixed(1)} ms`, `${RUNS * 4} runs`])
+  rows.push([
+    'stand-in server: one report page over the whole seed (median)',
+    `${server.medianMs.toFixed(1)} ms`,
+    `${RUNS * 4} runs`,
+  ])
   const width = Math.max(...rows.map((r) => r[0].length))
   console.log(`${'measure'.padEnd(width)}  ${'value'.padStart(10)}  note`)
   for (const [name, value, note] of rows) console.log(`${name.padEnd(width)}  ${value.padStart(10)}  ${note}`)

@@ -6,9 +6,15 @@ import type { Level } from '../reports/fields'
 
 export const AD_OBJECT_MESSAGES = {
   notFound: { en: 'The ad object does not exist', zh: '广告对象不存在' },
-  notOwner: { en: 'Only the owner of this ad account or its team administrator may change it', zh: '仅该广告账户的负责人或其团队管理员可修改' },
+  notOwner: {
+    en: 'Only the owner of this ad account or its team administrator may change it',
+    zh: '仅该广告账户的负责人或其团队管理员可修改',
+  },
   reviewer: { en: 'Reviewers may not change ad objects', zh: '审核人员不可修改广告对象' },
-  accountDown: { en: 'The ad account is not in service, so its ads cannot be changed', zh: '广告账户状态异常，暂不可修改' },
+  accountDown: {
+    en: 'The ad account is not in service, so its ads cannot be changed',
+    zh: '广告账户状态异常，暂不可修改',
+  },
   wrongPlatform: { en: 'This ad object is on another platform', zh: '该广告对象不属于此投放平台' },
   stateFixed: { en: 'Only active or paused objects can be switched', zh: '仅投放中或已暂停的对象可切换状态' },
 } satisfies Record<string, Text>
@@ -63,12 +69,31 @@ const SELECTS: Record<AdLevel, string> = {
        JOIN ad_accounts a ON a.adaccount_id = c.adaccount_id`,
 }
 
-const ID_COLUMNS: Record<AdLevel, string> = { ACCOUNT: 'a.adaccount_id', CAMPAIGN: 'c.campaign_id', AD_SET: 's.adset_id', AD: 'd.ad_id' }
-const NO_COLUMNS: Record<AdLevel, string> = { ACCOUNT: 'a.adaccount_no', CAMPAIGN: 'c.campaign_no', AD_SET: 's.adset_no', AD: 'd.ad_no' }
-const TABLES = { CAMPAIGN: ['campaigns', 'campaign_id'], AD_SET: ['ad_sets', 'adset_id'], AD: ['ads', 'ad_id'] } as const
+const ID_COLUMNS: Record<AdLevel, string> = {
+  ACCOUNT: 'a.adaccount_id',
+  CAMPAIGN: 'c.campaign_id',
+  AD_SET: 's.adset_id',
+  AD: 'd.ad_id',
+}
+const NO_COLUMNS: Record<AdLevel, string> = {
+  ACCOUNT: 'a.adaccount_no',
+  CAMPAIGN: 'c.campaign_no',
+  AD_SET: 's.adset_no',
+  AD: 'd.ad_no',
+}
+const TABLES = {
+  CAMPAIGN: ['campaigns', 'campaign_id'],
+  AD_SET: ['ad_sets', 'adset_id'],
+  AD: ['ads', 'ad_id'],
+} as const
 
 /** The report rows' name for a level. */
-export const ROW_LEVELS: Record<AdLevel, Level> = { ACCOUNT: 'account', CAMPAIGN: 'campaign', AD_SET: 'adset', AD: 'ad' }
+export const ROW_LEVELS: Record<AdLevel, Level> = {
+  ACCOUNT: 'account',
+  CAMPAIGN: 'campaign',
+  AD_SET: 'adset',
+  AD: 'ad',
+}
 
 /** Accounts in these states still deliver, so their objects may be changed. */
 const LIVE_ACCOUNT_STATES = new Set(['NORMAL', 'LIMIT'])
@@ -87,12 +112,20 @@ export class AdObjectStore {
   constructor(private readonly db: Database.Database) {
     const levels = Object.keys(SELECTS) as AdLevel[]
     this.byId = Object.fromEntries(
-      levels.map((l) => [l, db.prepare<[number, number], ObjectRecord>(`${SELECTS[l]} WHERE ${ID_COLUMNS[l]} = ? AND a.tenant_id = ?`)]),
+      levels.map((l) => [
+        l,
+        db.prepare<[number, number], ObjectRecord>(`${SELECTS[l]} WHERE ${ID_COLUMNS[l]} = ? AND a.tenant_id = ?`),
+      ]),
     ) as Record<AdLevel, Database.Statement<[number, number], ObjectRecord>>
     this.byNo = Object.fromEntries(
-      levels.map((l) => [l, db.prepare<[string, number], ObjectRecord>(`${SELECTS[l]} WHERE ${NO_COLUMNS[l]} = ? AND a.tenant_id = ?`)]),
+      levels.map((l) => [
+        l,
+        db.prepare<[string, number], ObjectRecord>(`${SELECTS[l]} WHERE ${NO_COLUMNS[l]} = ? AND a.tenant_id = ?`),
+      ]),
     ) as Record<AdLevel, Database.Statement<[string, number], ObjectRecord>>
-    this.actor = db.prepare<[number, number], Actor>('SELECT user_id, role, team_id FROM users WHERE user_id = ? AND tenant_id = ?')
+    this.actor = db.prepare<[number, number], Actor>(
+      'SELECT user_id, role, team_id FROM users WHERE user_id = ? AND tenant_id = ?',
+    )
   }
 
   /** An object of the caller's company by its id; another company's object is answered as missing. */
@@ -133,7 +166,8 @@ export class AdObjectStore {
 
   base(session: Session, level: AdLevel, object: ObjectRecord, lang: 'en' | 'zh'): AdObjectBase {
     const refusal = this.refusal(session, object)
-    const optional = <K extends string>(key: K, value: string | number | null) => (value === null ? {} : { [key]: value })
+    const optional = <K extends string>(key: K, value: string | number | null) =>
+      value === null ? {} : { [key]: value }
     return {
       platform: object.platform,
       current_level: level,
@@ -162,7 +196,8 @@ export class AdObjectStore {
     const object = this.byIdOf(session, level, id)
     if (object.platform !== platform) throw new ApiError(ErrorCode.INVALID_REQUEST, AD_OBJECT_MESSAGES.wrongPlatform)
     this.requireEditable(session, object)
-    if (object.state !== 'ACTIVE' && object.state !== 'PAUSED') throw new ApiError(ErrorCode.FORBIDDEN, AD_OBJECT_MESSAGES.stateFixed)
+    if (object.state !== 'ACTIVE' && object.state !== 'PAUSED')
+      throw new ApiError(ErrorCode.FORBIDDEN, AD_OBJECT_MESSAGES.stateFixed)
     const [table, column] = TABLES[level]
     this.db
       .prepare(`UPDATE ${table} SET state = ?, update_time = ? WHERE ${column} = ? AND tenant_id = ?`)
@@ -197,7 +232,8 @@ export class AdObjectStore {
           .all(object.campaign_id ?? 0)
           .map((r) => r.adset_name),
       )
-      const newId = (this.db.prepare<[], { n: number }>('SELECT COALESCE(MAX(adset_id), 0) + 1 AS n FROM ad_sets').get()?.n ?? 1)
+      const newId =
+        this.db.prepare<[], { n: number }>('SELECT COALESCE(MAX(adset_id), 0) + 1 AS n FROM ad_sets').get()?.n ?? 1
       const no = this.freeNo(object.platform, 'ad_sets', 'adset_no', newId)
       const name = this.copyName(object.platform, object.adset_name ?? '', siblings)
       this.db
@@ -209,7 +245,9 @@ export class AdObjectStore {
            FROM ad_sets WHERE adset_id = ?`,
         )
         .run(newId, no, name, now, id)
-      const ads = this.db.prepare<[number], { ad_id: number }>('SELECT ad_id FROM ads WHERE adset_id = ? ORDER BY ad_id').all(id)
+      const ads = this.db
+        .prepare<[number], { ad_id: number }>('SELECT ad_id FROM ads WHERE adset_id = ? ORDER BY ad_id')
+        .all(id)
       let nextAd = this.db.prepare<[], { n: number }>('SELECT COALESCE(MAX(ad_id), 0) + 1 AS n FROM ads').get()?.n ?? 1
       const copyAd = this.db.prepare(
         `INSERT INTO ads (ad_id, tenant_id, adset_id, ad_no, ad_name, state, creative_pattern, details, update_time)

@@ -33,7 +33,13 @@ export const FIGURE_KEYS = [
 ] as const satisfies readonly (keyof Figures)[]
 
 /** Figures that count what users did after the ad, which the attribution window credits. */
-export const OUTCOME_KEYS = new Set<keyof Figures>(['converts', 'installs', 'registrations', 'purchases', 'purchase_value'])
+export const OUTCOME_KEYS = new Set<keyof Figures>([
+  'converts',
+  'installs',
+  'registrations',
+  'purchases',
+  'purchase_value',
+])
 
 interface Unit {
   dictionary_type?: string
@@ -72,7 +78,13 @@ function count(key: string, text: Text, value: (f: Figures) => number, extra: Pa
   return { key, text, whole: true, disable: false, value, ...extra }
 }
 
-function metric(key: string, text: Text, unit: Unit | undefined, value: (f: Figures) => number, extra: Partial<MetricDef> = {}): MetricDef {
+function metric(
+  key: string,
+  text: Text,
+  unit: Unit | undefined,
+  value: (f: Figures) => number,
+  extra: Partial<MetricDef> = {},
+): MetricDef {
   return { key, text, unit, disable: false, value, ...extra }
 }
 
@@ -89,7 +101,12 @@ interface ActionEvent {
 const ACTION_EVENTS: ActionEvent[] = [
   { code: 'app_install', text: t('App install', '应用安装'), count: (f) => f.installs },
   { code: 'complete_registration', text: t('Registration', '完成注册'), count: (f) => f.registrations },
-  { code: 'add_to_cart', text: t('Add to cart', '加入购物车'), count: addsToCart, value: (f) => f.purchase_value * 1.8 },
+  {
+    code: 'add_to_cart',
+    text: t('Add to cart', '加入购物车'),
+    count: addsToCart,
+    value: (f) => f.purchase_value * 1.8,
+  },
   { code: 'purchase', text: t('Purchase', '购买'), count: (f) => f.purchases, value: (f) => f.purchase_value },
 ]
 
@@ -97,8 +114,11 @@ const ACTION_EVENTS: ActionEvent[] = [
 function actionEventGroup(event: ActionEvent): MetricGroup {
   const metrics: MetricDef[] = [
     count(`${event.code}:action`, t(`${event.text.en}s`, `${event.text.zh}次数`), event.count),
-    metric(`${event.code}:action_cost`, t(`Cost per ${event.text.en.toLowerCase()}`, `${event.text.zh}成本`), MONEY, (f) =>
-      ratio(f.spend, event.count(f)),
+    metric(
+      `${event.code}:action_cost`,
+      t(`Cost per ${event.text.en.toLowerCase()}`, `${event.text.zh}成本`),
+      MONEY,
+      (f) => ratio(f.spend, event.count(f)),
     ),
   ]
   const value = event.value
@@ -136,7 +156,9 @@ const METRIC_GROUPS: MetricGroup[] = [
     text: t('Reach', '覆盖'),
     metrics: [
       count('reach', t('Reach', '覆盖人数'), (f) => f.reach),
-      metric('frequency', t('Frequency', '频次'), undefined, (f) => ratio(f.impressions, f.reach), { disable: undefined }),
+      metric('frequency', t('Frequency', '频次'), undefined, (f) => ratio(f.impressions, f.reach), {
+        disable: undefined,
+      }),
       metric('cost_per_mille_reach', t('Cost per 1,000 reached', '千人覆盖成本'), { metric_type: 'AMOUNT' }, (f) =>
         ratio(f.spend, f.reach, 1000),
       ),
@@ -159,19 +181,29 @@ const METRIC_GROUPS: MetricGroup[] = [
         (f) => (f.video_views === 0 ? 0 : 3 + 12 * ratio(f.video_views, f.impressions)),
         { disable: undefined },
       ),
-      count('video_watched_2s', t('2-second plays', '2 秒播放数'), (f) => f.tiktok_video_views * 0.64, { platforms: ['TIKTOK'] }),
-      count('video_watched_6s', t('6-second plays', '6 秒播放数'), (f) => f.tiktok_video_views * 0.31, { platforms: ['TIKTOK'] }),
+      count('video_watched_2s', t('2-second plays', '2 秒播放数'), (f) => f.tiktok_video_views * 0.64, {
+        platforms: ['TIKTOK'],
+      }),
+      count('video_watched_6s', t('6-second plays', '6 秒播放数'), (f) => f.tiktok_video_views * 0.31, {
+        platforms: ['TIKTOK'],
+      }),
     ],
   },
   {
     name: 'audience',
     text: t('Audience', '受众'),
     metrics: [
-      metric('install_rate', t('Installs per 1,000 impressions', '千次展示安装数'), { precision_type: 'PERMILLAGE_TWO' }, (f) =>
-        ratio(f.installs, f.impressions, 1000),
+      metric(
+        'install_rate',
+        t('Installs per 1,000 impressions', '千次展示安装数'),
+        { precision_type: 'PERMILLAGE_TWO' },
+        (f) => ratio(f.installs, f.impressions, 1000),
       ),
-      metric('registration_rate', t('Registration rate', '注册率'), { dictionary_type: 'PERCENT', precision_type: 'PERCENT_ONE' }, (f) =>
-        ratio(f.registrations, f.installs, 100),
+      metric(
+        'registration_rate',
+        t('Registration rate', '注册率'),
+        { dictionary_type: 'PERCENT', precision_type: 'PERCENT_ONE' },
+        (f) => ratio(f.registrations, f.installs, 100),
       ),
       metric('payer_rate', t('Payer rate', '付费率'), PERCENT, (f) => ratio(f.purchases, f.registrations, 100)),
     ],
@@ -183,7 +215,9 @@ const METRIC_GROUPS: MetricGroup[] = [
       count('installs', t('Installs', '安装数'), (f) => f.installs),
       metric('cpi', t('Cost per install', '安装成本'), MONEY, (f) => ratio(f.spend, f.installs)),
       count('registrations', t('Registrations', '注册数'), (f) => f.registrations),
-      metric('cost_per_registration', t('Cost per registration', '注册成本'), MONEY, (f) => ratio(f.spend, f.registrations)),
+      metric('cost_per_registration', t('Cost per registration', '注册成本'), MONEY, (f) =>
+        ratio(f.spend, f.registrations),
+      ),
       metric('purchase_value', t('Purchase value', '付费金额'), MONEY, (f) => f.purchase_value),
       metric('roas', t('ROAS', '广告支出回报率'), PERCENT, (f) => ratio(f.purchase_value, f.spend, 100)),
       metric('arppu', t('ARPPU', '付费用户平均收入'), MONEY, (f) => ratio(f.purchase_value, f.purchases)),
@@ -194,8 +228,11 @@ const METRIC_GROUPS: MetricGroup[] = [
       // Results count what each ad set optimises for, which the seeded delivery records as conversions.
       count('opt:result', t('Results', '成效'), (f) => f.converts),
       metric('opt:cost_per_result', t('Cost per result', '单次成效费用'), MONEY, (f) => ratio(f.spend, f.converts)),
-      metric('opt:result_rate', t('Results per 1,000 impressions', '千次展示成效'), { precision_type: 'PERMILLAGE_ONE' }, (f) =>
-        ratio(f.converts, f.impressions, 1000),
+      metric(
+        'opt:result_rate',
+        t('Results per 1,000 impressions', '千次展示成效'),
+        { precision_type: 'PERMILLAGE_ONE' },
+        (f) => ratio(f.converts, f.impressions, 1000),
       ),
     ],
   },
@@ -203,9 +240,23 @@ const METRIC_GROUPS: MetricGroup[] = [
     name: 'smt',
     text: t('Smart metrics', '智能指标'),
     metrics: [
-      metric('smt:d0_roas', t('Day-0 ROAS', '首日 ROAS'), PERCENT, (f) => ratio(f.purchase_value * 0.38, f.spend, 100), { disable: true }),
-      metric('smt:d7_roas', t('Day-7 ROAS', '7 日 ROAS'), PERCENT, (f) => ratio(f.purchase_value * 0.71, f.spend, 100), { disable: true }),
-      metric('smt:predicted_ltv', t('Predicted LTV', '预测 LTV'), MONEY, (f) => ratio(f.purchase_value * 1.6, f.installs)),
+      metric(
+        'smt:d0_roas',
+        t('Day-0 ROAS', '首日 ROAS'),
+        PERCENT,
+        (f) => ratio(f.purchase_value * 0.38, f.spend, 100),
+        { disable: true },
+      ),
+      metric(
+        'smt:d7_roas',
+        t('Day-7 ROAS', '7 日 ROAS'),
+        PERCENT,
+        (f) => ratio(f.purchase_value * 0.71, f.spend, 100),
+        { disable: true },
+      ),
+      metric('smt:predicted_ltv', t('Predicted LTV', '预测 LTV'), MONEY, (f) =>
+        ratio(f.purchase_value * 1.6, f.installs),
+      ),
     ],
   },
   {
@@ -219,7 +270,9 @@ const METRIC_GROUPS: MetricGroup[] = [
     nameOnly: true,
     metrics: [
       metric('custom:gross_profit', t('Gross profit', '毛利'), MONEY, (f) => f.purchase_value - f.spend),
-      metric('custom:install_to_purchase', t('Install to purchase', '安装付费转化率'), PERCENT, (f) => ratio(f.purchases, f.installs, 100)),
+      metric('custom:install_to_purchase', t('Install to purchase', '安装付费转化率'), PERCENT, (f) =>
+        ratio(f.purchases, f.installs, 100),
+      ),
     ],
   },
 ]
@@ -348,7 +401,10 @@ const DIMENSION_GROUPS: DimensionGroup[] = [
   {
     name: 'campaign',
     text: t('Campaign', '广告系列'),
-    fields: [field('campaign_name', 'Campaign name', '广告系列名称'), field('campaign_no', 'Campaign ID', '广告系列 ID')],
+    fields: [
+      field('campaign_name', 'Campaign name', '广告系列名称'),
+      field('campaign_no', 'Campaign ID', '广告系列 ID'),
+    ],
   },
   {
     name: 'adset',
@@ -433,7 +489,8 @@ function treeLeaf(def: MetricDef, lang: Lang): MetricTreeNode {
  */
 export function metricTree(lang: Lang, platforms: readonly string[], keyword = ''): MetricTreeNode[] {
   const needle = keyword.trim().toLowerCase()
-  const matches = (def: MetricDef) => !needle || def.text[lang].toLowerCase().includes(needle) || def.key.toLowerCase().includes(needle)
+  const matches = (def: MetricDef) =>
+    !needle || def.text[lang].toLowerCase().includes(needle) || def.key.toLowerCase().includes(needle)
   const group = (g: MetricGroup): MetricTreeNode | undefined => {
     const sub_nodes = [
       ...(g.metrics ?? []).filter((m) => offered(m, platforms) && matches(m)).map((m) => treeLeaf(m, lang)),

@@ -122,10 +122,13 @@ interface Shape {
 
 function shapeOf(dimensions: string[]): Shape {
   // A dimension named twice groups once, as the answer carries its column once.
-  const defs = [...new Set(dimensions)].map((key) => DIMENSIONS.get(key)).filter((d): d is DimensionDef => d !== undefined)
+  const defs = [...new Set(dimensions)]
+    .map((key) => DIMENSIONS.get(key))
+    .filter((d): d is DimensionDef => d !== undefined)
   let level: Level | null = null
   for (const def of defs) {
-    if (def.kind === 'object' && (level === null || LEVELS.indexOf(def.level) > LEVELS.indexOf(level))) level = def.level
+    if (def.kind === 'object' && (level === null || LEVELS.indexOf(def.level) > LEVELS.indexOf(level)))
+      level = def.level
   }
   return {
     level,
@@ -169,9 +172,16 @@ const SPREAD_KINDS = 4
 type Shares = number[][]
 
 /** How one campaign's figures spread over the values of a breakdown: the platform's typical mix, varied per campaign. */
-function breakdownShares(campaignId: number, platform: Platform, breakdownIndex: number, values: BreakdownValue[]): Shares {
+function breakdownShares(
+  campaignId: number,
+  platform: Platform,
+  breakdownIndex: number,
+  values: BreakdownValue[],
+): Shares {
   return Array.from({ length: SPREAD_KINDS }, (_, kind) => {
-    const raw = values.map((value, i) => value.weight[platform] * (0.7 + 0.6 * unitHash(campaignId, breakdownIndex, i, kind)))
+    const raw = values.map(
+      (value, i) => value.weight[platform] * (0.7 + 0.6 * unitHash(campaignId, breakdownIndex, i, kind)),
+    )
     const total = raw.reduce((a, b) => a + b, 0)
     return raw.map((w) => (total === 0 ? 0 : w / total))
   })
@@ -225,7 +235,8 @@ export class RowSource {
 
   private groups(query: RowQuery, shape: Shape): Group[] {
     const objects = new Map<number, ObjectRow>()
-    if (shape.level) for (const row of this.objectStatements[shape.level].all(query.tenantId)) objects.set(Number(row.id), row)
+    if (shape.level)
+      for (const row of this.objectStatements[shape.level].all(query.tenantId)) objects.set(Number(row.id), row)
     const rows = this.statsStatement(shape, query).all({
       tenant: query.tenantId,
       start: query.startDate,
@@ -255,12 +266,17 @@ export class RowSource {
       figures.purchase_value *= purchaseFactor
 
       // Each combination of breakdown values takes the product of their shares; without breakdowns there is one.
-      let parts: { values: BreakdownValue[]; shares: number[] }[] = [{ values: [], shares: Array(SPREAD_KINDS).fill(1) }]
+      let parts: { values: BreakdownValue[]; shares: number[] }[] = [
+        { values: [], shares: Array(SPREAD_KINDS).fill(1) },
+      ]
       shape.breakdowns.forEach(([, values], index) => {
         const split = sharesOf(index, values, row)
         parts = parts.flatMap((part) =>
           values
-            .map((value, i) => ({ values: [...part.values, value], shares: part.shares.map((s, kind) => s * split[kind][i]) }))
+            .map((value, i) => ({
+              values: [...part.values, value],
+              shares: part.shares.map((s, kind) => s * split[kind][i]),
+            }))
             .filter((p) => p.shares.some((s) => s > 0)),
         )
       })
@@ -294,7 +310,13 @@ export class RowSource {
         if (Number(object[scopeKey]) !== scope.id || !accounts.has(Number(object.account_id))) continue
         const key = [shape.byPlatform ? object.platform : '', id, ''].join('|')
         if (!groups.has(key)) {
-          groups.set(key, { platform: shape.byPlatform ? object.platform : null, object, date: null, breakdown: new Map(), figures: emptyFigures() })
+          groups.set(key, {
+            platform: shape.byPlatform ? object.platform : null,
+            object,
+            date: null,
+            breakdown: new Map(),
+            figures: emptyFigures(),
+          })
         }
       }
     }
@@ -336,9 +358,12 @@ export class RowSource {
       const keyed = groups.map((group, index) => ({ group, index, value: valueOf(sortKey, group) }))
       keyed.sort((a, b) => {
         // Empty values go last whichever way the column is sorted; equal values keep the natural order.
-        if (a.value === null || b.value === null) return a.value === b.value ? a.index - b.index : a.value === null ? 1 : -1
+        if (a.value === null || b.value === null)
+          return a.value === b.value ? a.index - b.index : a.value === null ? 1 : -1
         const diff =
-          typeof a.value === 'number' && typeof b.value === 'number' ? a.value - b.value : compareText(String(a.value), String(b.value))
+          typeof a.value === 'number' && typeof b.value === 'number'
+            ? a.value - b.value
+            : compareText(String(a.value), String(b.value))
         return diff === 0 ? a.index - b.index : sign * diff
       })
       ordered = keyed.map((k) => k.group)
@@ -346,9 +371,12 @@ export class RowSource {
 
     const start = (query.page - 1) * query.pageSize
     const pageGroups = ordered.slice(start, start + query.pageSize)
-    const carried = shape.level ? LEVELS.slice(0, LEVELS.indexOf(shape.level) + 1).flatMap((l) => [`${l}_id`, `${l}_no`]) : []
+    const carried = shape.level
+      ? LEVELS.slice(0, LEVELS.indexOf(shape.level) + 1).flatMap((l) => [`${l}_id`, `${l}_no`])
+      : []
     const dimensions: Record<string, Cell[]> = {}
-    for (const key of new Set([...query.dimensions, ...carried])) dimensions[key] = pageGroups.map((g) => dimensionValue(key, g))
+    for (const key of new Set([...query.dimensions, ...carried]))
+      dimensions[key] = pageGroups.map((g) => dimensionValue(key, g))
     const metrics: Record<string, Cell[]> = {}
     for (const key of new Set(query.metrics)) {
       const whole = METRICS.get(key)?.whole ?? false
@@ -357,7 +385,11 @@ export class RowSource {
         return typeof value === 'number' ? (whole ? Math.round(value) : Math.round(value * 100) / 100) : value
       })
     }
-    return { dimensions, metrics, pagination: { page: query.page, page_size: query.pageSize, total_count: groups.length } }
+    return {
+      dimensions,
+      metrics,
+      pagination: { page: query.page, page_size: query.pageSize, total_count: groups.length },
+    }
   }
 }
 

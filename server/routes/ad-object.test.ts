@@ -1,6 +1,13 @@
 // @vitest-environment node
 import { beforeAll, describe, expect, it } from 'vitest'
-import { AdObjectPaths, ReportPaths, type AdObjectBase, type ChartEntry, type MetricTreeNode, type SubRowsData } from '../../src/core/api/contract'
+import {
+  AdObjectPaths,
+  ReportPaths,
+  type AdObjectBase,
+  type ChartEntry,
+  type MetricTreeNode,
+  type SubRowsData,
+} from '../../src/core/api/contract'
 import { DEMO_TENANT_ID, DEMO_USER_ID, NORTHWIND_SHORT_NAME } from '../db/seed'
 import { DEMO, TEST_TODAY, testServer, type Caller, type TestServer } from '../test-support'
 
@@ -44,7 +51,14 @@ function ownAd(platform: string, owner = DEMO_USER_ID): Seeded {
 const spec = (overrides: Record<string, unknown> = {}) => ({
   attribution: 'CLICK_1D',
   w2a_attribution: 'NaturalDay',
-  account_dynamically_filter: { product_ids: [], platforms: [], channel_ids: [], team_ids: [], user_ids: [], tag_ids: [] },
+  account_dynamically_filter: {
+    product_ids: [],
+    platforms: [],
+    channel_ids: [],
+    team_ids: [],
+    user_ids: [],
+    tag_ids: [],
+  },
   selected_accounts: [],
   filters: [],
   date_type: '',
@@ -72,7 +86,12 @@ describe('ad object base record', () => {
     for (const [key, no, level] of cases) {
       const answer = await t.call<AdObjectBase>('GET', `${AdObjectPaths.base}?${key}=${no}`, buyer)
       expect(answer.body.code, level).toBe(200)
-      expect(answer.body.data).toMatchObject({ platform: 'META', current_level: level, can_edit: true, account_id: ad.account_id })
+      expect(answer.body.data).toMatchObject({
+        platform: 'META',
+        current_level: level,
+        can_edit: true,
+        account_id: ad.account_id,
+      })
     }
     const base = (await t.call<AdObjectBase>('GET', `${AdObjectPaths.base}?ad_no=${ad.ad_no}`, buyer)).body.data
     expect(base).toMatchObject({ campaign_id: ad.campaign_id, adset_id: ad.adset_id, ad_id: ad.ad_id, currency: 'USD' })
@@ -95,21 +114,27 @@ describe('ad object base record', () => {
 
   it("marks another buyer's object as not editable, with the reason", async () => {
     const foreign = ownAd('META', 105)
-    const base = (await t.call<AdObjectBase>('GET', `${AdObjectPaths.base}?campaign_no=${foreign.campaign_no}`, buyer)).body.data
+    const base = (await t.call<AdObjectBase>('GET', `${AdObjectPaths.base}?campaign_no=${foreign.campaign_no}`, buyer))
+      .body.data
     expect(base.can_edit).toBe(false)
     expect(base.noedit_reason).toMatch(/owner/)
   })
 })
 
 describe('state switch', () => {
-  const stateOf = (id: number) => (t.db.prepare('SELECT state FROM campaigns WHERE campaign_id = ?').get(id) as { state: string }).state
+  const stateOf = (id: number) =>
+    (t.db.prepare('SELECT state FROM campaigns WHERE campaign_id = ?').get(id) as { state: string }).state
 
   it('stores the new state, which the base record then answers', async () => {
     const ad = ownAd('TIKTOK')
-    const paused = await t.call('POST', AdObjectPaths.campaignTiktokStatus, buyer, { id: ad.campaign_id, state: 'PAUSED' })
+    const paused = await t.call('POST', AdObjectPaths.campaignTiktokStatus, buyer, {
+      id: ad.campaign_id,
+      state: 'PAUSED',
+    })
     expect(paused.body.code).toBe(200)
     expect(stateOf(ad.campaign_id)).toBe('PAUSED')
-    const base = (await t.call<AdObjectBase>('GET', `${AdObjectPaths.base}?campaign_no=${ad.campaign_no}`, buyer)).body.data
+    const base = (await t.call<AdObjectBase>('GET', `${AdObjectPaths.base}?campaign_no=${ad.campaign_no}`, buyer)).body
+      .data
     expect(base.current_level_state).toBe('PAUSED')
     await t.call('POST', AdObjectPaths.campaignTiktokStatus, buyer, { id: ad.campaign_id, state: 'ACTIVE' })
     expect(stateOf(ad.campaign_id)).toBe('ACTIVE')
@@ -140,15 +165,22 @@ describe('state switch', () => {
 describe('ad set copy', () => {
   it('adds a paused copy with its ads under the same campaign, named the platform way, listed in the campaign breakdown', async () => {
     const ad = ownAd('META')
-    const before = t.db.prepare('SELECT adset_name FROM ad_sets WHERE adset_id = ?').get(ad.adset_id) as { adset_name: string }
-    const answer = await t.call<{ adset_id: number; adset_name: string }>('POST', AdObjectPaths.adsetDuplicate, buyer, { id: ad.adset_id })
+    const before = t.db.prepare('SELECT adset_name FROM ad_sets WHERE adset_id = ?').get(ad.adset_id) as {
+      adset_name: string
+    }
+    const answer = await t.call<{ adset_id: number; adset_name: string }>('POST', AdObjectPaths.adsetDuplicate, buyer, {
+      id: ad.adset_id,
+    })
     expect(answer.body.code).toBe(200)
     expect(answer.body.data.adset_name).toBe(`${before.adset_name} - Copy`)
     const again = await t.call<{ adset_name: string }>('POST', AdObjectPaths.adsetDuplicate, buyer, { id: ad.adset_id })
     expect(again.body.data.adset_name).toBe(`${before.adset_name} - Copy 2`)
-    const copy = t.db.prepare('SELECT campaign_id, state FROM ad_sets WHERE adset_id = ?').get(answer.body.data.adset_id)
+    const copy = t.db
+      .prepare('SELECT campaign_id, state FROM ad_sets WHERE adset_id = ?')
+      .get(answer.body.data.adset_id)
     expect(copy).toEqual({ campaign_id: ad.campaign_id, state: 'PAUSED' })
-    const ads = (n: number) => (t.db.prepare('SELECT COUNT(*) AS n FROM ads WHERE adset_id = ?').get(n) as { n: number }).n
+    const ads = (n: number) =>
+      (t.db.prepare('SELECT COUNT(*) AS n FROM ads WHERE adset_id = ?').get(n) as { n: number }).n
     expect(ads(answer.body.data.adset_id)).toBe(ads(ad.adset_id))
 
     const rows = await t.call<SubRowsData>('POST', ReportPaths.subRows, buyer, {
@@ -187,7 +219,15 @@ describe('details chart', () => {
     expect(answer.body.code).toBe(200)
     const [spend, clicks] = answer.body.data
     expect(spend.metrics).toBe('spend')
-    expect(spend.results.map((r) => r.date)).toEqual(['2026-12-10', '2026-12-11', '2026-12-12', '2026-12-13', '2026-12-14', '2026-12-15', '2026-12-16'])
+    expect(spend.results.map((r) => r.date)).toEqual([
+      '2026-12-10',
+      '2026-12-11',
+      '2026-12-12',
+      '2026-12-13',
+      '2026-12-14',
+      '2026-12-15',
+      '2026-12-16',
+    ])
     const seeded = t.db
       .prepare(
         `SELECT stat_date, ROUND(SUM(spend), 2) AS spend, SUM(clicks) AS clicks FROM daily_stats
@@ -204,7 +244,12 @@ describe('details chart', () => {
 
   it('refuses unknown metrics, reversed or huge ranges and objects of another company', async () => {
     const ad = ownAd('META')
-    const body = { id: ad.adset_id, ad_object_level: 'AD_SET', date: { start: '2026-12-01', stop: '2026-12-07' }, metrics: [{ name: 'spend' }] }
+    const body = {
+      id: ad.adset_id,
+      ad_object_level: 'AD_SET',
+      date: { start: '2026-12-01', stop: '2026-12-07' },
+      metrics: [{ name: 'spend' }],
+    }
     const cases: Array<[Caller, unknown]> = [
       [buyer, { ...body, metrics: [{ name: 'nope' }] }],
       [buyer, { ...body, date: { start: '2026-12-07', stop: '2026-12-01' } }],
@@ -212,19 +257,27 @@ describe('details chart', () => {
       [buyer, { ...body, ad_object_level: 'TEAM' }],
       [other, body],
     ]
-    for (const [caller, b] of cases) expect((await t.call('POST', ReportPaths.comparisonChart, caller, b)).body.code).not.toBe(200)
+    for (const [caller, b] of cases)
+      expect((await t.call('POST', ReportPaths.comparisonChart, caller, b)).body.code).not.toBe(200)
   })
 })
 
 describe('metric tree', () => {
   it('holds groups that cannot be chosen and the default metrics, narrowed by a keyword', async () => {
     const ad = ownAd('META')
-    const all = await t.call<MetricTreeNode[]>('POST', ReportPaths.metricSelection, buyer, { platforms: ['META'], account_ids: [ad.adset_id] })
+    const all = await t.call<MetricTreeNode[]>('POST', ReportPaths.metricSelection, buyer, {
+      platforms: ['META'],
+      account_ids: [ad.adset_id],
+    })
     expect(all.body.code).toBe(200)
     expect(all.body.data.every((n) => n.is_tree)).toBe(true)
     const names = all.body.data.flatMap((n) => n.sub_nodes ?? []).map((n) => n.name)
     expect(names).toEqual(expect.arrayContaining(['spend', 'action_value:bi_total_purchase:roi']))
-    const found = await t.call<MetricTreeNode[]>('POST', ReportPaths.metricSelection, buyer, { platforms: ['META'], account_ids: [1], keyword: 'frequency' })
+    const found = await t.call<MetricTreeNode[]>('POST', ReportPaths.metricSelection, buyer, {
+      platforms: ['META'],
+      account_ids: [1],
+      keyword: 'frequency',
+    })
     expect(found.body.data.flatMap((n) => n.sub_nodes ?? []).map((n) => n.name)).toEqual(['frequency'])
     const bad = await t.call('POST', ReportPaths.metricSelection, buyer, { platforms: ['MYSPACE'], account_ids: [] })
     expect(bad.body.code).not.toBe(200)
@@ -240,7 +293,9 @@ describe('report detail rows', () => {
       specs: spec({ selected_accounts: [ad.account_id] }),
     })
     const { reports } = answer.body.data
-    const campaigns = t.db.prepare('SELECT COUNT(*) AS n FROM campaigns WHERE adaccount_id = ?').get(ad.account_id) as { n: number }
+    const campaigns = t.db.prepare('SELECT COUNT(*) AS n FROM campaigns WHERE adaccount_id = ?').get(ad.account_id) as {
+      n: number
+    }
     expect(reports.pagination.total_count).toBe(campaigns.n)
     expect(reports.campaigns).toHaveLength(reports.dimensions.campaign_name.length)
     const spend = reports.metrics.spend as number[]
@@ -256,7 +311,9 @@ describe('report detail rows', () => {
 
   it('shows nothing of a parent outside the accounts the report covers, and refuses another company', async () => {
     const ad = ownAd('META')
-    const elsewhere = t.db.prepare('SELECT adaccount_id FROM ad_accounts WHERE tenant_id = ? AND adaccount_id <> ? LIMIT 1').get(DEMO_TENANT_ID, ad.account_id) as {
+    const elsewhere = t.db
+      .prepare('SELECT adaccount_id FROM ad_accounts WHERE tenant_id = ? AND adaccount_id <> ? LIMIT 1')
+      .get(DEMO_TENANT_ID, ad.account_id) as {
       adaccount_id: number
     }
     const narrowed = await t.call<SubRowsData>('POST', ReportPaths.subRows, buyer, {
@@ -265,9 +322,18 @@ describe('report detail rows', () => {
       specs: spec({ selected_accounts: [elsewhere.adaccount_id] }),
     })
     expect(narrowed.body.data.reports.pagination.total_count).toBe(0)
-    const foreign = await t.call('POST', ReportPaths.subRows, other, { campaign_no: ad.campaign_no, option: view(), specs: spec() })
+    const foreign = await t.call('POST', ReportPaths.subRows, other, {
+      campaign_no: ad.campaign_no,
+      option: view(),
+      specs: spec(),
+    })
     expect(foreign.body.code).not.toBe(200)
-    const twoParents = await t.call('POST', ReportPaths.subRows, buyer, { campaign_no: ad.campaign_no, adset_no: ad.adset_no, option: view(), specs: spec() })
+    const twoParents = await t.call('POST', ReportPaths.subRows, buyer, {
+      campaign_no: ad.campaign_no,
+      adset_no: ad.adset_no,
+      option: view(),
+      specs: spec(),
+    })
     expect(twoParents.body.code).not.toBe(200)
   })
 })

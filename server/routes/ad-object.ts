@@ -55,7 +55,15 @@ const ChartBody = z.object({
     .object({ start: Day, stop: Day })
     .refine((d) => d.start <= d.stop && daysBetween(d.start, d.stop) < MAX_CHART_DAYS, { path: ['stop'] }),
   metrics: z
-    .array(z.object({ name: z.string().min(1).max(200).refine((name) => METRICS.has(name)) }))
+    .array(
+      z.object({
+        name: z
+          .string()
+          .min(1)
+          .max(200)
+          .refine((name) => METRICS.has(name)),
+      }),
+    )
     .min(1)
     .max(2),
 })

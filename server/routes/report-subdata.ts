@@ -5,7 +5,7 @@ import { ReportPaths, SUB_ROW_LEVELS, type SubRowLevel, type SubRowsData } from 
 import { AdObjectStore, ROW_LEVELS } from '../ad-objects/objects'
 import { languageOf, ok, readBody, sessionOf, type AppEnv, type Lang } from '../http'
 import { RowsBody, type ParsedSpecs, type ParsedView } from '../reports/document'
-import { RowSource, rowQueryOf } from '../reports/rows'
+import { type RowSource, rowQueryOf } from '../reports/rows'
 import { documentOf, openShare, type ReportStore } from '../reports/store'
 import { idOrNull, shareIdOf } from './share'
 
@@ -15,16 +15,18 @@ const No = z.string().trim().min(1).max(40)
 const LEVELS = Object.keys(SUB_ROW_LEVELS) as SubRowLevel[]
 
 /** The report's rows body with exactly one parent number, keyed by the parent's level. */
-const SubRowsBody = RowsBody.extend({ account_no: No.optional(), campaign_no: No.optional(), adset_no: No.optional() }).transform(
-  (body, ctx) => {
-    const given = LEVELS.filter((level) => body[SUB_ROW_LEVELS[level].bodyKey] !== undefined)
-    if (given.length !== 1) {
-      ctx.addIssue({ code: 'custom', path: ['account_no'], message: 'one parent number' })
-      return z.NEVER
-    }
-    return { ...body, level: given[0], no: body[SUB_ROW_LEVELS[given[0]].bodyKey] as string }
-  },
-)
+const SubRowsBody = RowsBody.extend({
+  account_no: No.optional(),
+  campaign_no: No.optional(),
+  adset_no: No.optional(),
+}).transform((body, ctx) => {
+  const given = LEVELS.filter((level) => body[SUB_ROW_LEVELS[level].bodyKey] !== undefined)
+  if (given.length !== 1) {
+    ctx.addIssue({ code: 'custom', path: ['account_no'], message: 'one parent number' })
+    return z.NEVER
+  }
+  return { ...body, level: given[0], no: body[SUB_ROW_LEVELS[given[0]].bodyKey] as string }
+})
 
 const NAME_KEYS = { CAMPAIGN: 'campaign_name', AD_SET: 'adset_name', AD: 'ad_name' } as const
 const CHILD_KEYS = {
@@ -67,7 +69,9 @@ export function reportSubdataRoutes(db: Database.Database, store: ReportStore, r
     const body = await readBody(c, SubRowsBody)
     const parent = objects.byNoOf(session, body.level, body.no)
     const accounts = store.accountScope(session.tenantId, body.specs)
-    return c.json(ok(subRows(rows, parent, body.level, body.option, body.specs, session.tenantId, accounts, languageOf(c))))
+    return c.json(
+      ok(subRows(rows, parent, body.level, body.option, body.specs, session.tenantId, accounts, languageOf(c))),
+    )
   })
 
   // Public: the link decides. A link holder sees the children within the accounts the shared report covers.
@@ -75,12 +79,18 @@ export function reportSubdataRoutes(db: Database.Database, store: ReportStore, r
     const body = await readBody(c, SubRowsBody)
     const report = openShare(
       store,
-      { reportId: idOrNull(body.option.reporting_id), creatorId: idOrNull(body.creator_id), shareId: shareIdOf(c, body) },
+      {
+        reportId: idOrNull(body.option.reporting_id),
+        creatorId: idOrNull(body.creator_id),
+        shareId: shareIdOf(c, body),
+      },
       c.get('session'),
     )
     const parent = objects.byNoIn(report.tenant_id, body.level, body.no)
     const accounts = store.accountScope(report.tenant_id, documentOf(report).specs)
-    return c.json(ok(subRows(rows, parent, body.level, body.option, body.specs, report.tenant_id, accounts, languageOf(c))))
+    return c.json(
+      ok(subRows(rows, parent, body.level, body.option, body.specs, report.tenant_id, accounts, languageOf(c))),
+    )
   })
 
   return app

@@ -36,8 +36,15 @@ const shown = (page: Page, name: string) => page.locator(`[data-test="${name}"]:
 const firstCell = async (page: Page, field: string) => (await shown(page, `cell-${field}`).first().innerText()).trim()
 
 /** The first child of a parent by the report's own sort, straight from the daily figures. */
-function topChild(child: 'campaign' | 'adset' | 'ad', parentColumn: string, parentId: number, doc: ReportDocument): { id: number; name: string; no: string } {
-  const order = { spend: 'SUM(d.spend)', roas: 'SUM(d.purchase_value) / SUM(d.spend)' }[doc.options[0].sorting.field] ?? 'SUM(d.spend)'
+function topChild(
+  child: 'campaign' | 'adset' | 'ad',
+  parentColumn: string,
+  parentId: number,
+  doc: ReportDocument,
+): { id: number; name: string; no: string } {
+  const order =
+    { spend: 'SUM(d.spend)', roas: 'SUM(d.purchase_value) / SUM(d.spend)' }[doc.options[0].sorting.field] ??
+    'SUM(d.spend)'
   const table = { campaign: 'campaigns', adset: 'ad_sets', ad: 'ads' }[child]
   return stack.db
     .prepare(
@@ -60,7 +67,9 @@ describe('ad objects from a report', () => {
     await openReport(page, DEMO_REPORTS.internal.id)
 
     const accountName = await firstCell(page, 'account_name')
-    const account = stack.db.prepare('SELECT adaccount_id AS id FROM ad_accounts WHERE ? LIKE adaccount_name || \'%\'').get(accountName) as { id: number }
+    const account = stack.db
+      .prepare("SELECT adaccount_id AS id FROM ad_accounts WHERE ? LIKE adaccount_name || '%'")
+      .get(accountName) as { id: number }
     await shown(page, 'open-account_name').first().click()
     await onDetails(page)
     const campaign = topChild('campaign', 'adaccount_id', account.id, doc)
@@ -93,7 +102,9 @@ describe('ad objects from a report', () => {
     await signIn(page)
     await openReport(page, DEMO_REPORTS.openLink.id)
     const name = await firstCell(page, 'campaign_name')
-    const campaign = stack.db.prepare("SELECT campaign_id AS id, state FROM campaigns WHERE ? LIKE campaign_name || '%'").get(name) as { id: number; state: string }
+    const campaign = stack.db
+      .prepare("SELECT campaign_id AS id, state FROM campaigns WHERE ? LIKE campaign_name || '%'")
+      .get(name) as { id: number; state: string }
     expect(campaign.state).toBe('ACTIVE')
 
     await shown(page, 'row-more').first().click()
@@ -102,7 +113,10 @@ describe('ad objects from a report', () => {
     await byTest(page, 'ad-sheet-switch').click()
     await expect.poll(() => byTest(page, 'ad-sheet-state-label').innerText()).toBe('Paused')
     expect(await byTest(page, 'ad-sheet-switch').getAttribute('aria-checked')).toBe('false')
-    expect((stack.db.prepare('SELECT state FROM campaigns WHERE campaign_id = ?').get(campaign.id) as { state: string }).state).toBe('PAUSED')
+    expect(
+      (stack.db.prepare('SELECT state FROM campaigns WHERE campaign_id = ?').get(campaign.id) as { state: string })
+        .state,
+    ).toBe('PAUSED')
 
     await page.reload()
     await tableReady(page)
@@ -150,7 +164,15 @@ describe('ad objects from a report', () => {
     await tableReady(page)
     await shown(page, 'open-campaign_name').nth(2).click()
     await onDetails(page)
-    await expect.poll(() => shown(page, 'cell-adset_name').allInnerTexts()).toEqual(expect.arrayContaining([expect.stringMatching(new RegExp(`^${original.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}( - Copy|_copy| \\(copy\\))`))]))
+    await expect
+      .poll(() => shown(page, 'cell-adset_name').allInnerTexts())
+      .toEqual(
+        expect.arrayContaining([
+          expect.stringMatching(
+            new RegExp(`^${original.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}( - Copy|_copy| \\(copy\\))`),
+          ),
+        ]),
+      )
     await page.context().close()
   })
 
@@ -164,27 +186,48 @@ describe('ad objects from a report', () => {
     const chart = byTest(page, 'chart')
     await expect.poll(() => chart.getAttribute('data-drawn')).toBe('8')
     const number = await byTest(page, 'details-number').innerText()
-    const campaign = stack.db.prepare('SELECT campaign_id AS id FROM campaigns WHERE campaign_no = ?').get(number) as { id: number }
+    const campaign = stack.db.prepare('SELECT campaign_id AS id FROM campaigns WHERE campaign_no = ?').get(number) as {
+      id: number
+    }
     const spendOver = (start: string, stop: string) =>
-      (stack.db.prepare('SELECT ROUND(SUM(spend), 2) AS s FROM daily_stats WHERE campaign_id = ? AND stat_date BETWEEN ? AND ?').get(campaign.id, start, stop) as { s: number }).s
+      (
+        stack.db
+          .prepare(
+            'SELECT ROUND(SUM(spend), 2) AS s FROM daily_stats WHERE campaign_id = ? AND stat_date BETWEEN ? AND ?',
+          )
+          .get(campaign.id, start, stop) as { s: number }
+      ).s
     const [start, , stop] = (await byTest(page, 'details-range').innerText()).split(' ')
     const spendCard = byTest(page, 'metric-card-spend').locator('[data-test="metric-card-value"]')
-    await expect.poll(async () => Number((await spendCard.innerText()).replace(/[^\d.]/g, ''))).toBeCloseTo(spendOver(start, stop), 1)
+    await expect
+      .poll(async () => Number((await spendCard.innerText()).replace(/[^\d.]/g, '')))
+      .toBeCloseTo(spendOver(start, stop), 1)
 
     await byTest(page, 'preset-30').click()
     const [start30, , stop30] = (await byTest(page, 'details-range').innerText()).split(' ')
     const days = Math.round((Date.parse(stop30) - Date.parse(start30)) / 86_400_000) + 1
     await expect.poll(() => chart.getAttribute('data-drawn')).toBe(String(days))
-    await expect.poll(async () => Number((await spendCard.innerText()).replace(/[^\d.]/g, ''))).toBeCloseTo(spendOver(start30, stop30), 1)
+    await expect
+      .poll(async () => Number((await spendCard.innerText()).replace(/[^\d.]/g, '')))
+      .toBeCloseTo(spendOver(start30, stop30), 1)
 
     await byTest(page, 'metric-card-spend').click()
     await byTest(page, 'metric-group-REPORTING_BASIC_METRICS').click()
     const asked = page.waitForRequest((r) => r.url().endsWith('/report/comparison_chart'))
     await byTest(page, 'metric-choice-clicks').click()
-    expect(JSON.parse((await asked).postData() ?? '{}').metrics).toEqual([{ name: 'clicks' }, { name: 'action_value:bi_total_purchase:roi' }])
+    expect(JSON.parse((await asked).postData() ?? '{}').metrics).toEqual([
+      { name: 'clicks' },
+      { name: 'action_value:bi_total_purchase:roi' },
+    ])
     await byTest(page, 'metric-card-clicks').waitFor()
-    const clicks = (stack.db.prepare('SELECT SUM(clicks) AS n FROM daily_stats WHERE campaign_id = ? AND stat_date BETWEEN ? AND ?').get(campaign.id, start30, stop30) as { n: number }).n
-    await expect.poll(() => byTest(page, 'metric-card-clicks').locator('[data-test="metric-card-value"]').innerText()).toBe(String(clicks))
+    const clicks = (
+      stack.db
+        .prepare('SELECT SUM(clicks) AS n FROM daily_stats WHERE campaign_id = ? AND stat_date BETWEEN ? AND ?')
+        .get(campaign.id, start30, stop30) as { n: number }
+    ).n
+    await expect
+      .poll(() => byTest(page, 'metric-card-clicks').locator('[data-test="metric-card-value"]').innerText())
+      .toBe(String(clicks))
 
     // The full-screen search replaces the same card; the other card's metric is not offered.
     await byTest(page, 'metric-card-clicks').click()
@@ -200,7 +243,9 @@ describe('ad objects from a report', () => {
   it('shows what it can of delayed, failed, malformed and offline chart answers', async () => {
     const page = await stack.phone({ locale: 'en-US' })
     await signIn(page)
-    const campaign = stack.db.prepare("SELECT c.campaign_id AS id, c.campaign_no AS no FROM campaigns c WHERE tenant_id = 1001 LIMIT 1").get() as { id: number; no: string }
+    const campaign = stack.db
+      .prepare('SELECT c.campaign_id AS id, c.campaign_no AS no FROM campaigns c WHERE tenant_id = 1001 LIMIT 1')
+      .get() as { id: number; no: string }
     let reply: 'delay' | 'fail' | 'one' | 'ok' = 'fail'
     await page.route('**/report/comparison_chart', async (route) => {
       if (reply === 'ok') return route.continue()

@@ -11,6 +11,8 @@ import {
   type AdState,
   type ChartEntry,
   type ComparisonChartBody,
+  type DuplicateBody,
+  type StatusBody,
   type MetricSelectionBody,
   type MetricTreeNode,
 } from './contract'
@@ -19,7 +21,9 @@ const asRecord = (raw: unknown): Record<string, unknown> | undefined =>
   raw && typeof raw === 'object' && !Array.isArray(raw) ? (raw as Record<string, unknown>) : undefined
 
 const idOf = (value: unknown): number | string | undefined =>
-  (typeof value === 'number' && Number.isFinite(value)) || (typeof value === 'string' && value.trim() !== '') ? value : undefined
+  (typeof value === 'number' && Number.isFinite(value)) || (typeof value === 'string' && value.trim() !== '')
+    ? value
+    : undefined
 
 /** A base record as the sheet can show it: texts default to empty, ids stay out when unusable; none without a record. */
 export function readAdBase(raw: unknown): AdObjectBase | undefined {
@@ -59,15 +63,22 @@ export async function fetchAdBase(type: string, no: string): Promise<AdObjectBas
 }
 
 /** Posts the new state to the endpoint of the level and platform; false when the platform offers none. */
-export async function switchAdState(level: AdLevel, platform: string, id: number | string, state: AdState): Promise<boolean> {
+export async function switchAdState(
+  level: AdLevel,
+  platform: string,
+  id: number | string,
+  state: AdState,
+): Promise<boolean> {
   const path = statusPath(level, platform)
   if (!path) return false
-  await api.post<unknown>(path, { id, state })
+  await api.post<unknown>(path, { id, state } satisfies StatusBody)
   return true
 }
 
 export const duplicateAdObject = (idField: string, id: number | string) =>
-  api.post<unknown>(idField === 'adset_id' ? AdObjectPaths.adsetDuplicate : AdObjectPaths.adDuplicate, { id: Number(id) })
+  api.post<unknown>(idField === 'adset_id' ? AdObjectPaths.adsetDuplicate : AdObjectPaths.adDuplicate, {
+    id: Number(id),
+  } satisfies DuplicateBody)
 
 export interface ChartAnswer {
   entries: ChartEntry[]
@@ -102,7 +113,9 @@ export function readChart(raw: unknown, metrics: readonly string[]): ChartAnswer
   const list = Array.isArray(raw) ? raw.map(asRecord) : []
   let incomplete = !Array.isArray(raw)
   const entries = metrics.map((name, index) => {
-    const found = list.find((e) => e && textOf(e.metrics) === name) ?? (list[index] && !textOf(list[index]?.metrics) ? list[index] : undefined)
+    const found =
+      list.find((e) => e && textOf(e.metrics) === name) ??
+      (list[index] && !textOf(list[index]?.metrics) ? list[index] : undefined)
     if (!found) {
       incomplete = true
       return { metrics: name, total: 0, results: [] }

@@ -31,9 +31,7 @@ export const fetchSharedCatalogue = (specs: ReportSpecs, id: number | string | n
 export const fetchReport = (id: number | string) => api.get<ReportDocument>(withQuery(ReportPaths.detail, { id }))
 
 export const fetchSharedReport = (id: number | string, share: ShareIds) =>
-  api.get<ReportDocument>(
-    `${sharedDetailPath(id, share.creator_id)}?&share_id=${encodeURIComponent(share.share_id)}`,
-  )
+  api.get<ReportDocument>(`${sharedDetailPath(id, share.creator_id)}?&share_id=${encodeURIComponent(share.share_id)}`)
 
 export const fetchReportRows = (body: ReportRowsBody, shared: boolean) =>
   api.post<ReportRowsData>(shared ? ReportPaths.sharedRows : ReportPaths.rows, body)
@@ -46,12 +44,23 @@ export function readSubRows(raw: unknown): SubRowsReports {
   const data = raw && typeof raw === 'object' ? (raw as Record<string, unknown>) : {}
   const reports = data.reports && typeof data.reports === 'object' ? (data.reports as Record<string, unknown>) : {}
   const totalOf = (holder: unknown): number | undefined => {
-    const pagination = holder && typeof holder === 'object' ? (holder as { pagination?: unknown }).pagination : undefined
+    const pagination =
+      holder && typeof holder === 'object' ? (holder as { pagination?: unknown }).pagination : undefined
     const total = Number((pagination as { total_count?: unknown } | undefined)?.total_count)
-    return (pagination as { total_count?: unknown } | undefined)?.total_count !== undefined && Number.isFinite(total) && total >= 0 ? total : undefined
+    return (pagination as { total_count?: unknown } | undefined)?.total_count !== undefined &&
+      Number.isFinite(total) &&
+      total >= 0
+      ? total
+      : undefined
   }
-  const lists = (key: string) => (Array.isArray(reports[key]) ? (reports[key] as unknown[]).map((e) => (e && typeof e === 'object' ? (e as Record<string, unknown>) : {})) : undefined)
-  const object = (key: string) => (reports[key] && typeof reports[key] === 'object' && !Array.isArray(reports[key]) ? (reports[key] as Record<string, unknown[]>) : {})
+  const lists = (key: string) =>
+    Array.isArray(reports[key])
+      ? (reports[key] as unknown[]).map((e) => (e && typeof e === 'object' ? (e as Record<string, unknown>) : {}))
+      : undefined
+  const object = (key: string) =>
+    reports[key] && typeof reports[key] === 'object' && !Array.isArray(reports[key])
+      ? (reports[key] as Record<string, unknown[]>)
+      : {}
   return {
     dimensions: object('dimensions'),
     metrics: object('metrics'),
@@ -70,7 +79,10 @@ export async function fetchSubRows(body: SubRowsBody, shared: boolean): Promise<
 export const saveReport = (report: ReportDocument) => api.post<unknown>(ReportPaths.save, report)
 
 export const saveSharedReport = (report: ReportDocument, share: ShareIds) =>
-  api.post<unknown>(withQuery(ReportPaths.sharedSave, { share_id: share.share_id, creator_id: share.creator_id }), report)
+  api.post<unknown>(
+    withQuery(ReportPaths.sharedSave, { share_id: share.share_id, creator_id: share.creator_id }),
+    report,
+  )
 
 /** Catalogue trees as the pickers can walk them: nodes without a key are dropped, a missing text falls back to the key. */
 function readNodes(raw: unknown): CatalogueNode[] {

@@ -23,7 +23,10 @@ const texts = {
   pageNotFound: ['页面不存在', 'Page not found'],
   backHome: ['返回首页', 'Back to home'],
   unknownLevel: ['无法识别的广告层级，请返回重试', 'This ad level cannot be shown; please go back and try again'],
-  objectMissing: ['未找到该广告对象，可能已被删除或无权查看', 'This ad object was not found; it may have been deleted or you may not view it'],
+  objectMissing: [
+    '未找到该广告对象，可能已被删除或无权查看',
+    'This ad object was not found; it may have been deleted or you may not view it',
+  ],
   chartIncomplete: ['部分图表数据缺失，已尽量显示', 'Part of the chart data is missing; what arrived is shown'],
   copyNumber: ['复制编号', 'Copy number'],
   more: ['更多操作', 'More actions'],

@@ -10,7 +10,9 @@ import Details from './details.vue'
 
 const CATALOGUE: FieldCatalogue = {
   dimensions: [{ name: 'campaign', text: 'Campaign', sub_nodes: [{ name: 'campaign_name', text: 'Campaign name' }] }],
-  metrics: [{ name: 'REPORTING_BASIC_METRICS', text: 'Basic', sub_nodes: [{ name: 'spend', text: 'Spend', disable: false }] }],
+  metrics: [
+    { name: 'REPORTING_BASIC_METRICS', text: 'Basic', sub_nodes: [{ name: 'spend', text: 'Spend', disable: false }] },
+  ],
 }
 const SUB = 'POST /api/mobile/admanage/report/subdata'
 
@@ -20,7 +22,10 @@ function children(level: 'campaign' | 'adset' | 'ad', names: string[], total: nu
   const reports = {
     dimensions: { [`${level}_name`]: names, [`${level}_no`]: names.map((n) => `no-${n}`) },
     metrics: { spend: names.map((_, i) => 100 - i) },
-    [`${level === 'adset' ? 'adsets' : `${level}s`}`]: names.map((n, i) => ({ [`${level}_id`]: ids[i], [`${level}_no`]: `no-${n}` })),
+    [`${level === 'adset' ? 'adsets' : `${level}s`}`]: names.map((n, i) => ({
+      [`${level}_id`]: ids[i],
+      [`${level}_no`]: `no-${n}`,
+    })),
     ...(totalBeside ? {} : { pagination: { total_count: total } }),
   }
   return { reports, ...(totalBeside ? { pagination: { total_count: total } } : {}) }
@@ -28,7 +33,8 @@ function children(level: 'campaign' | 'adset' | 'ad', names: string[], total: nu
 
 let fake: FakePlatform
 let server: FakeFetch
-const bodies = () => server.requests.filter((r: RecordedRequest) => r.url.endsWith('/report/subdata')).map((r) => r.body as SubRowsBody)
+const bodies = () =>
+  server.requests.filter((r: RecordedRequest) => r.url.endsWith('/report/subdata')).map((r) => r.body as SubRowsBody)
 
 beforeEach(() => {
   fake = installFakePlatform()
@@ -49,12 +55,17 @@ describe('report detail screen', () => {
     expect(body.specs.selected_accounts).toEqual([41])
     expect(body.option.sorting.page).toBe(1)
     expect(title(screen)).toBe('12 Campaign')
-    expect(screen.wrapper.findAll('[data-test="open-campaign_name"]').map((b) => b.text())).toEqual(['Springno-Spring', 'Summerno-Summer'])
+    expect(screen.wrapper.findAll('[data-test="open-campaign_name"]').map((b) => b.text())).toEqual([
+      'Springno-Spring',
+      'Summerno-Summer',
+    ])
 
     useReportState().option!.sorting.page = 3
     await screen.wrapper.find('[data-test="open-campaign_name"]').trigger('click')
     expect(useReportState().option!.sorting.page).toBe(1)
-    expect(fake.runtime.navigations.at(-1)?.url).toBe(`${Routes.reportDetails}?no=no-Spring&type=CAMPAIGN&lockOrientation=true`)
+    expect(fake.runtime.navigations.at(-1)?.url).toBe(
+      `${Routes.reportDetails}?no=no-Spring&type=CAMPAIGN&lockOrientation=true`,
+    )
   })
 
   it('shows ads without links and opens the sheet on the ad; Chinese titles join count, 个 and level', async () => {

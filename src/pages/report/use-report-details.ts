@@ -8,7 +8,14 @@ import { fetchSubRows } from '@/core/api/report-detail'
 import { SUB_ROW_LEVELS, type AdLevel, type SubRowLevel, type SubRowsReports } from '@/core/api/contract'
 import { useReportState, deepCopy } from '@/widgets/report/model/report-state'
 import { isShareLink, launchShare } from '@/widgets/report/model/share-link'
-import { buildColumns, flattenCatalogue, rowsCarryCodes, rowsFromColumns, tableHeaders, type CatalogueColumn } from '@/widgets/report/table/report-columns'
+import {
+  buildColumns,
+  flattenCatalogue,
+  rowsCarryCodes,
+  rowsFromColumns,
+  tableHeaders,
+  type CatalogueColumn,
+} from '@/widgets/report/table/report-columns'
 import type { ColumnDescriptor, ReportRow } from '@/widgets/report/model/types'
 
 /** What each level's screen lists: its first column, the title's level name and the fallback column title. */
@@ -36,15 +43,34 @@ export function detailRows(type: SubRowLevel, reports: SubRowsReports): ReportRo
 }
 
 /** The first column, then the view's metrics as the report screen groups them; custom columns stand alone. */
-export function detailColumns(type: SubRowLevel, metrics: readonly string[], catalogue: readonly CatalogueColumn[]): ColumnDescriptor[] {
+export function detailColumns(
+  type: SubRowLevel,
+  metrics: readonly string[],
+  catalogue: readonly CatalogueColumn[],
+): ColumnDescriptor[] {
   const first = DETAIL_LEVELS[type]
   const own = catalogue.find((c) => c.field === first.first)
   const firstColumn: ColumnDescriptor = own
-    ? { field: first.first, name: own.name || t(first.label), width: 120, dictionary_type: own.dictionary_type, precision_type: own.precision_type, metric_type: own.metric_type }
+    ? {
+        field: first.first,
+        name: own.name || t(first.label),
+        width: 120,
+        dictionary_type: own.dictionary_type,
+        precision_type: own.precision_type,
+        metric_type: own.metric_type,
+      }
     : { field: first.first, name: t(first.label) }
-  const view = { view_type: 'TABLE', dimensions: [], metrics: [...metrics], sorting: { field: '', direction: 'desc', page: 1, page_size: 20 }, sorting_fields: [] }
+  const view = {
+    view_type: 'TABLE',
+    dimensions: [],
+    metrics: [...metrics],
+    sorting: { field: '', direction: 'desc', page: 1, page_size: 20 },
+    sorting_fields: [],
+  }
   const metricColumns = buildColumns(view, catalogue).map((column) =>
-    column.rootName === 'custom_calculated_columns' ? { ...column, width: 120, parent: { field: column.field, name: column.name } } : { ...column, width: 120 },
+    column.rootName === 'custom_calculated_columns'
+      ? { ...column, width: 120, parent: { field: column.field, name: column.name } }
+      : { ...column, width: 120 },
   )
   return [firstColumn, ...metricColumns]
 }
@@ -82,13 +108,18 @@ export function useReportDetails() {
 
   const level = computed(() => (isDetailLevel(type.value) ? type.value : undefined))
   const loading = computed(() => inFlight.value > 0)
-  const title = computed(() => (level.value && titled.value ? `${total.value}${t('reportDetailsTitle')}${t(DETAIL_LEVELS[level.value].level)}` : ''))
+  const title = computed(() =>
+    level.value && titled.value ? `${total.value}${t('reportDetailsTitle')}${t(DETAIL_LEVELS[level.value].level)}` : '',
+  )
   const headers = computed(() => {
     if (!level.value) return []
     const columns = detailColumns(level.value, option.value?.metrics ?? [], catalogue.value)
     return tableHeaders(columns, {}, { show: !shareMode && rowsCarryCodes(rows.value), name: t('option') })
   })
-  const sortShown = computed(() => ({ prop: option.value?.sorting?.field ?? null, order: option.value?.sorting?.direction ?? null }))
+  const sortShown = computed(() => ({
+    prop: option.value?.sorting?.field ?? null,
+    order: option.value?.sorting?.direction ?? null,
+  }))
   const loadMoreStatus = computed(() => (loading.value ? 'loading' : ''))
 
   function start(query: LoadQuery<typeof Routes.reportDetails>): void {
@@ -126,7 +157,8 @@ export function useReportDetails() {
       offline.value = (await platform.system.networkType()) === 'none'
       const specs = deepCopy(reportData.value.specs)
       // The server narrows to the parent's account anyway; without an id the report's own choice stands.
-      if (parent === 'ACCOUNT' && id.value) specs.selected_accounts = [/^\d+$/.test(id.value) ? Number(id.value) : id.value]
+      if (parent === 'ACCOUNT' && id.value)
+        specs.selected_accounts = [/^\d+$/.test(id.value) ? Number(id.value) : id.value]
       const reports = await fetchSubRows(
         {
           [SUB_ROW_LEVELS[parent].bodyKey]: no.value,

@@ -27,7 +27,14 @@ describe('chart axes and labels', () => {
     const cards = initialCards()
     const data = chartData(
       [
-        { metrics: 'spend', total: 5, results: [{ date: '2026-01-02', value: 2 }, { date: '2026-01-01', value: 3 }] },
+        {
+          metrics: 'spend',
+          total: 5,
+          results: [
+            { date: '2026-01-02', value: 2 },
+            { date: '2026-01-01', value: 3 },
+          ],
+        },
         { metrics: cards[1].name, total: 1, results: [{ date: '2026-01-03', value: 1 }] },
       ],
       cards,
@@ -56,7 +63,19 @@ describe('chart axes and labels', () => {
 describe('reading a chart answer', () => {
   const metrics = ['spend', 'clicks']
   it('matches entries by metric, sorts days and says when something is missing', () => {
-    const one = readChart([{ metrics: 'clicks', total: 4, results: [{ date: '2026-01-02', value: 1 }, { date: '2026-01-01', value: 3 }] }], metrics)
+    const one = readChart(
+      [
+        {
+          metrics: 'clicks',
+          total: 4,
+          results: [
+            { date: '2026-01-02', value: 1 },
+            { date: '2026-01-01', value: 3 },
+          ],
+        },
+      ],
+      metrics,
+    )
     expect(one.incomplete).toBe(true)
     expect(one.entries.map((e) => [e.metrics, e.total, e.results.map((r) => r.date)])).toEqual([
       ['spend', 0, []],
@@ -69,14 +88,24 @@ describe('reading a chart answer', () => {
     expect(whole.incomplete).toBe(false)
   })
 
-  it.each([null, 'oops', [{ metrics: 'spend', total: 'x', results: [{ date: 'soon', value: 1 }, { date: '2026-01-01', value: null }] }]])(
-    'survives %j with empty series and a flag',
-    (raw) => {
-      const read = readChart(raw, metrics)
-      expect(read.incomplete).toBe(true)
-      expect(read.entries.every((e) => e.results.length === 0 && e.total === 0)).toBe(true)
-    },
-  )
+  it.each([
+    null,
+    'oops',
+    [
+      {
+        metrics: 'spend',
+        total: 'x',
+        results: [
+          { date: 'soon', value: 1 },
+          { date: '2026-01-01', value: null },
+        ],
+      },
+    ],
+  ])('survives %j with empty series and a flag', (raw) => {
+    const read = readChart(raw, metrics)
+    expect(read.incomplete).toBe(true)
+    expect(read.entries.every((e) => e.results.length === 0 && e.total === 0)).toBe(true)
+  })
 })
 
 describe('metric tree', () => {
@@ -85,10 +114,22 @@ describe('metric tree', () => {
       name: 'basic',
       text: 'Basic',
       is_tree: true,
-      sub_nodes: [{ name: 'group', text: 'Group', is_tree: true, sub_nodes: [{ name: 'cpc', text: 'CPC (deep)', metric_type: 'AMOUNT' }] }],
+      sub_nodes: [
+        {
+          name: 'group',
+          text: 'Group',
+          is_tree: true,
+          sub_nodes: [{ name: 'cpc', text: 'CPC (deep)', metric_type: 'AMOUNT' }],
+        },
+      ],
       children: [{ name: 'cpc', text: 'CPC (children)' }],
     },
-    { name: 'events', text: 'Events', is_tree: true, children: [{ name: 'spend', text: 'Spend', dictionary_type: 'CURRENCY' }] },
+    {
+      name: 'events',
+      text: 'Events',
+      is_tree: true,
+      children: [{ name: 'spend', text: 'Spend', dictionary_type: 'CURRENCY' }],
+    },
     { name: 'empty', text: 'Empty', is_tree: true, sub_nodes: [] },
   ]
 

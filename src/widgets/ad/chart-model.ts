@@ -18,7 +18,10 @@ export interface ValueFormat {
   suffix: string
 }
 
-export function valueFormat(unit: Pick<MetricCard, 'metric_type' | 'dictionary_type' | 'precision_type'>, currency: string): ValueFormat {
+export function valueFormat(
+  unit: Pick<MetricCard, 'metric_type' | 'dictionary_type' | 'precision_type'>,
+  currency: string,
+): ValueFormat {
   const money = unit.metric_type === 'AMOUNT' || unit.dictionary_type === 'CURRENCY'
   return { prefix: money ? currency : '', suffix: unit.metric_type === 'AMOUNT' ? '' : unitSuffix(unit) }
 }
@@ -53,7 +56,14 @@ export function chartData(entries: readonly ChartEntry[], cards: readonly Metric
     const entry = entries.find((e) => e.metrics === card.name) ?? entries[i]
     const byDay = new Map((entry?.results ?? []).map((r) => [r.date, r.value]))
     const values = days.map((d) => byDay.get(d) ?? null)
-    return { name: card.name, text: card.text, color: card.color, format: valueFormat(card, currency), values, max: axisMax(values) }
+    return {
+      name: card.name,
+      text: card.text,
+      color: card.color,
+      format: valueFormat(card, currency),
+      values,
+      max: axisMax(values),
+    }
   })
   return { days, labels: days.map(dayLabel), series }
 }

@@ -24,7 +24,15 @@ export const CARD_COLOURS = ['#8358F6', '#F5222D'] as const
 
 export function initialCards(): MetricCard[] {
   return [
-    { color: CARD_COLOURS[0], name: 'spend', text: 'spend', total: 0, dictionary_type: 'CURRENCY', metric_type: '', precision_type: '' },
+    {
+      color: CARD_COLOURS[0],
+      name: 'spend',
+      text: 'spend',
+      total: 0,
+      dictionary_type: 'CURRENCY',
+      metric_type: '',
+      precision_type: '',
+    },
     {
       color: CARD_COLOURS[1],
       name: 'action_value:bi_total_purchase:roi',

@@ -42,7 +42,11 @@ describe('what the sheet offers, by level and platform', () => {
     const fake = installFakePlatform()
     if (editor) fake.runtime.screens.add(Routes.adEditor)
     const record = base({ platform, current_level: level, current_level_state: state, can_edit: canEdit })
-    expect(sheetRows(level, record).map((r) => `${r.key}${r.disabled ? '*' : ''}`).join(' ')).toBe(rows)
+    expect(
+      sheetRows(level, record)
+        .map((r) => `${r.key}${r.disabled ? '*' : ''}`)
+        .join(' '),
+    ).toBe(rows)
     const model = switchModel(level, record)
     expect(model.shown ? `${model.enabled ? '' : 'x '}${model.on ? 'on' : 'off'}` : '-').toBe(toggle)
   })

@@ -30,7 +30,13 @@ const ROW: Record<SheetRowKey, RowDef> = {
   edit: { key: 'edit', text: 'edit', idField: 'campaign_id' },
   copy: { key: 'copy', text: 'copy.adset', idField: 'adset_id' },
   account: { key: 'account', text: 'account.detail', idField: 'account_id', noField: 'account_no', opens: 'ACCOUNT' },
-  campaign: { key: 'campaign', text: 'campaign.detail', idField: 'campaign_id', noField: 'campaign_no', opens: 'CAMPAIGN' },
+  campaign: {
+    key: 'campaign',
+    text: 'campaign.detail',
+    idField: 'campaign_id',
+    noField: 'campaign_no',
+    opens: 'CAMPAIGN',
+  },
   adset: { key: 'adset', text: 'adset.detail', idField: 'adset_id', noField: 'adset_no', opens: 'AD_SET' },
   ad: { key: 'ad', text: 'ad.detail', idField: 'ad_id', noField: 'ad_no', opens: 'AD' },
 }
@@ -90,13 +96,20 @@ export const STATE_COLOURS: Readonly<Record<string, { dot: string; ring: string 
 }
 
 /** An account shows the account's own state, from its own dictionary; every other level its delivery state. */
-export function shownState(base: AdObjectBase): { code: string; dictionary: 'AdManageAdAccountState' | 'AdManageState' } {
+export function shownState(base: AdObjectBase): {
+  code: string
+  dictionary: 'AdManageAdAccountState' | 'AdManageState'
+} {
   return base.current_level === 'ACCOUNT'
     ? { code: base.account_state, dictionary: 'AdManageAdAccountState' }
     : { code: base.current_level_state, dictionary: 'AdManageState' }
 }
 
-const LEVEL_ID_FIELD: Record<Exclude<AdLevel, 'ACCOUNT'>, IdField> = { CAMPAIGN: 'campaign_id', AD_SET: 'adset_id', AD: 'ad_id' }
+const LEVEL_ID_FIELD: Record<Exclude<AdLevel, 'ACCOUNT'>, IdField> = {
+  CAMPAIGN: 'campaign_id',
+  AD_SET: 'adset_id',
+  AD: 'ad_id',
+}
 
 export interface SwitchModel {
   shown: boolean

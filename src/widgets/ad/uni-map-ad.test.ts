@@ -37,7 +37,13 @@ beforeEach(() => {
   stored = record()
   server = new FakeFetch().on(BASE, () => ({ body: { code: 200, msg: 'ok', data: stored } }))
   vi.stubGlobal('fetch', server.fetch)
-  useDictStore().setDict({ key: 'AdManageState', value: [{ label: 'Active', value: 'ACTIVE' }, { label: 'Paused', value: 'PAUSED' }] })
+  useDictStore().setDict({
+    key: 'AdManageState',
+    value: [
+      { label: 'Active', value: 'ACTIVE' },
+      { label: 'Paused', value: 'PAUSED' },
+    ],
+  })
   useDictStore().setDict({ key: 'AdManageAdAccountState', value: [{ label: 'Normal', value: 'NORMAL' }] })
 })
 
@@ -106,7 +112,8 @@ describe('loading and actions', () => {
       const no = new URL(req.url, 'http://x').searchParams.get('campaign_no') ?? ''
       return new Promise((resolve) => {
         const state = no === 'second' ? 'PAUSED' : 'ACTIVE'
-        answers[no] = () => resolve({ body: { code: 200, msg: 'ok', data: record({ campaign_no: no, current_level_state: state }) } })
+        answers[no] = () =>
+          resolve({ body: { code: 200, msg: 'ok', data: record({ campaign_no: no, current_level_state: state }) } })
       })
     })
     const wrapper = await open({ no: 'first', type: 'CAMPAIGN' })
@@ -127,7 +134,11 @@ describe('loading and actions', () => {
     await page().find('[data-test="ad-sheet-retry"]').trigger('click')
     await flushPromises()
     expect(page().find('[data-test="ad-sheet-switch"]').exists()).toBe(false)
-    expect(page().findAll('[data-test^="ad-sheet-row-"]').every((r) => r.attributes('disabled') !== undefined)).toBe(true)
+    expect(
+      page()
+        .findAll('[data-test^="ad-sheet-row-"]')
+        .every((r) => r.attributes('disabled') !== undefined),
+    ).toBe(true)
   })
 
   it('opens the details of an object above, and the editor on the campaign once its screen exists', async () => {

@@ -64,7 +64,16 @@ export function useAdSheet(target: () => { no: string; type: string }) {
     const record = base.value
     const model = toggle.value
     const { type, no } = target()
-    if (!record || switching.value || !model.shown || !model.enabled || model.id === undefined || !isAdLevel(type) || type === 'ACCOUNT') return
+    if (
+      !record ||
+      switching.value ||
+      !model.shown ||
+      !model.enabled ||
+      model.id === undefined ||
+      !isAdLevel(type) ||
+      type === 'ACCOUNT'
+    )
+      return
     if (on === model.on) return
     switching.value = true
     const wanted = on ? 'ACTIVE' : 'PAUSED'

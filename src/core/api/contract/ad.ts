@@ -5,7 +5,8 @@ import type { ReportRowsBody, ReportRowsData } from './report'
 export const AD_LEVELS = ['ACCOUNT', 'CAMPAIGN', 'AD_SET', 'AD'] as const
 export type AdLevel = (typeof AD_LEVELS)[number]
 
-export const isAdLevel = (value: unknown): value is AdLevel => typeof value === 'string' && (AD_LEVELS as readonly string[]).includes(value)
+export const isAdLevel = (value: unknown): value is AdLevel =>
+  typeof value === 'string' && (AD_LEVELS as readonly string[]).includes(value)
 
 export const AD_PLATFORMS = ['META', 'GOOGLE', 'TIKTOK'] as const
 export type AdPlatform = (typeof AD_PLATFORMS)[number]
@@ -16,14 +17,6 @@ export const BASE_QUERY_KEYS = {
   CAMPAIGN: 'campaign_no',
   AD_SET: 'adset_no',
   AD: 'ad_no',
-} as const satisfies Record<AdLevel, string>
-
-/** The id field of the base record that the change calls of a level take. */
-export const LEVEL_ID_FIELDS = {
-  ACCOUNT: 'account_id',
-  CAMPAIGN: 'campaign_id',
-  AD_SET: 'adset_id',
-  AD: 'ad_id',
 } as const satisfies Record<AdLevel, string>
 
 /** The `data` of GET ad/base: an object with the ids, numbers and names of itself and the objects above it. */

@@ -30,11 +30,18 @@ const TREE_DATA: MetricTreeNode[] = [
 
 let fake: FakePlatform
 let server: FakeFetch
-const charts = () => server.requests.filter((r: RecordedRequest) => r.url.endsWith('/comparison_chart')).map((r) => r.body as ComparisonChartBody)
+const charts = () =>
+  server.requests
+    .filter((r: RecordedRequest) => r.url.endsWith('/comparison_chart'))
+    .map((r) => r.body as ComparisonChartBody)
 
 function chartAnswer(req: RecordedRequest) {
   const body = req.body as ComparisonChartBody
-  const data = body.metrics.map((m, i) => ({ metrics: m.name, total: 10 + i, results: [{ date: body.date.start, value: 1 }] }))
+  const data = body.metrics.map((m, i) => ({
+    metrics: m.name,
+    total: 10 + i,
+    results: [{ date: body.date.start, value: 1 }],
+  }))
   return { body: { code: 200, msg: 'ok', data } }
 }
 
@@ -42,7 +49,19 @@ beforeEach(() => {
   fake = installFakePlatform()
   fake.locale.code = 'en'
   server = new FakeFetch()
-    .ok(BASE, { platform: 'META', current_level: 'CAMPAIGN', current_level_state: 'ACTIVE', can_edit: true, account_id: 1, campaign_id: 5, account_no: 'act_1', campaign_no: 'c5', account_name: 'Acc', campaign_name: 'Spring', currency: 'USD' })
+    .ok(BASE, {
+      platform: 'META',
+      current_level: 'CAMPAIGN',
+      current_level_state: 'ACTIVE',
+      can_edit: true,
+      account_id: 1,
+      campaign_id: 5,
+      account_no: 'act_1',
+      campaign_no: 'c5',
+      account_name: 'Acc',
+      campaign_name: 'Spring',
+      currency: 'USD',
+    })
     .on(CHART, chartAnswer)
     .ok(TREE, TREE_DATA)
     .ok('POST /api/platform/dict/item/web_list', [])
@@ -50,13 +69,18 @@ beforeEach(() => {
 })
 
 async function open(query: Record<string, string> = { id: '5', no: 'c5', platform: 'META', type: 'CAMPAIGN' }) {
-  const screen = await mountScreen(AccountDetails, { route: Routes.accountDetails, query, options: { global: { stubs: { UniUecharts: true } } } })
+  const screen = await mountScreen(AccountDetails, {
+    route: Routes.accountDetails,
+    query,
+    options: { global: { stubs: { UniUecharts: true } } },
+  })
   useUserStore().setCurrency('$')
   await flushPromises()
   return screen
 }
 
-const card = (w: Awaited<ReturnType<typeof open>>['wrapper'], name: string) => w.find(`[data-test="metric-card-${name}"]`)
+const card = (w: Awaited<ReturnType<typeof open>>['wrapper'], name: string) =>
+  w.find(`[data-test="metric-card-${name}"]`)
 
 describe('ad object details screen', () => {
   it('shows the object, its totals with their units, and asks the tree for the route id', async () => {
@@ -64,8 +88,13 @@ describe('ad object details screen', () => {
     expect(wrapper.find('[data-test="details-name"]').text()).toBe('Spring')
     expect(wrapper.find('[data-test="details-number"]').text()).toBe('c5')
     expect(card(wrapper, 'spend').find('[data-test="metric-card-value"]').text()).toBe('$10')
-    expect(card(wrapper, 'action_value:bi_total_purchase:roi').find('[data-test="metric-card-value"]').text()).toBe('11%')
-    expect(server.requests.find((r) => r.url.endsWith('/metrics/selection'))?.body).toEqual({ platforms: ['META'], account_ids: ['5'] })
+    expect(card(wrapper, 'action_value:bi_total_purchase:roi').find('[data-test="metric-card-value"]').text()).toBe(
+      '11%',
+    )
+    expect(server.requests.find((r) => r.url.endsWith('/metrics/selection'))?.body).toEqual({
+      platforms: ['META'],
+      account_ids: ['5'],
+    })
     await wrapper.find('[data-test="details-copy"]').trigger('click')
     await flushPromises()
     expect(fake.external.copied).toEqual(['c5'])
@@ -81,7 +110,12 @@ describe('ad object details screen', () => {
     await campaign.wrapper.find('[data-test="details-more"]').trigger('click')
     await vi.dynamicImportSettled()
     await flushPromises()
-    expect(server.requests.slice(before).map((r) => r.url).filter((u) => !u.includes('/dict/'))).toEqual([expect.stringContaining('/ad/base?campaign_no=c5')])
+    expect(
+      server.requests
+        .slice(before)
+        .map((r) => r.url)
+        .filter((u) => !u.includes('/dict/')),
+    ).toEqual([expect.stringContaining('/ad/base?campaign_no=c5')])
   })
 
   it('takes a custom range in ascending order and a preset as it is', async () => {
@@ -101,7 +135,7 @@ describe('ad object details screen', () => {
     expect(wrapper.find('[data-test="details-range"]').text()).toBe('2026-12-02 To 2026-12-20')
   })
 
-  it('replaces the tapped card\'s metric from the picker, where the other card\'s metric and groups cannot be chosen', async () => {
+  it("replaces the tapped card's metric from the picker, where the other card's metric and groups cannot be chosen", async () => {
     const { wrapper } = await open()
     await card(wrapper, 'spend').trigger('click')
     await flushPromises()
