@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
+import { createPinia, setActivePinia } from 'pinia'
 import { installFakePlatform, type FakePlatform } from '@support/fake-platform'
 import { FakeFetch, type RecordedRequest } from '@support/fake-fetch'
 import { mountScreen } from '@support/screen'
@@ -43,7 +44,7 @@ beforeEach(() => {
   vi.stubGlobal('fetch', server.fetch)
 })
 
-const open = (query: Record<string, string>) => mountScreen(Details, { route: Routes.reportDetails, query })
+const open = (query: Record<string, string>, pinia = createPinia()) => mountScreen(Details, { route: Routes.reportDetails, query, pinia })
 const title = (w: Awaited<ReturnType<typeof open>>) => w.wrapper.find('.van-nav-bar__title').text()
 
 describe('report detail screen', () => {
@@ -82,19 +83,27 @@ describe('report detail screen', () => {
     expect(server.requests.at(-1)?.url).toContain('ad_no=no-A1')
   })
 
-  it('starts again from the first page each time it is shown, and pages on to the total only', async () => {
-    server.ok(SUB, children('adset', ['S1', 'S2'], 3))
-    const screen = await open({ no: 'c1', type: 'CAMPAIGN', lockOrientation: 'false' })
-    useReportState().option!.sorting.page = 4
-    await screen.fire('show')
-    expect(bodies().map((b) => b.option.sorting.page)).toEqual([1, 1])
-    server.ok(SUB, children('adset', ['S3'], 3))
+  it('pages on to the total only, and shown again loads the pages it showed, from the first', async () => {
+    const pinia = createPinia()
+    setActivePinia(pinia)
+    useReportState().option!.sorting.page_size = 2
+    server.on(SUB, (req) => {
+      const page = (req.body as SubRowsBody).option.sorting.page
+      return { body: { code: 200, msg: 'ok', data: children('adset', page === 1 ? ['S1', 'S2'] : ['S3'], 3) } }
+    })
+    const screen = await open({ no: 'c1', type: 'CAMPAIGN', lockOrientation: 'false' }, pinia)
     const table = screen.wrapper.findComponent({ name: 'uni-base-table' })
-    table.vm.$emit('scrolltolower')
-    await new Promise((r) => setTimeout(r, 0))
-    table.vm.$emit('scrolltolower')
-    await new Promise((r) => setTimeout(r, 0))
-    expect(bodies().map((b) => b.option.sorting.page)).toEqual([1, 1, 2])
+    for (let i = 0; i < 2; i++) {
+      table.vm.$emit('scrolltolower')
+      await flushPromises()
+    }
+    expect(bodies().map((b) => b.option.sorting.page)).toEqual([1, 2])
+    // A deeper screen left the shared view on some other page.
+    useReportState().option!.sorting.page = 5
+    await screen.fire('show')
+    expect(bodies().map((b) => b.option.sorting.page)).toEqual([1, 2, 1, 2])
+    expect(screen.wrapper.findAll('[data-test="open-adset_name"]').map((b) => b.text())).toEqual(['S1no-S1', 'S2no-S2', 'S3no-S3'])
+    expect(useReportState().option!.sorting.page).toBe(2)
   })
 
   it('offers a retry for a failed first load, never an empty table', async () => {

@@ -145,12 +145,17 @@ export function useReportDetails() {
     }
   }
 
-  async function loadRows(): Promise<void> {
+  /**
+   * Loads the view's current page: the first replaces the rows, later ones are appended. With `upTo`, pages 1 to
+   * `upTo` are asked for together and replace the rows at once, so a screen shown again keeps as many rows as it
+   * had, and its place in them.
+   */
+  async function loadRows(upTo?: number): Promise<void> {
     const v = option.value
     const parent = level.value
     if (!v || !parent || !no.value) return
     const seq = ++requested
-    const page = v.sorting.page
+    const pages = upTo ? Array.from({ length: upTo }, (_, i) => i + 1) : [v.sorting.page]
     inFlight.value++
     platform.feedback.showLoading(t('loading'))
     try {
@@ -159,23 +164,28 @@ export function useReportDetails() {
       // The server narrows to the parent's account anyway; without an id the report's own choice stands.
       if (parent === 'ACCOUNT' && id.value)
         specs.selected_accounts = [/^\d+$/.test(id.value) ? Number(id.value) : id.value]
-      const reports = await fetchSubRows(
-        {
-          [SUB_ROW_LEVELS[parent].bodyKey]: no.value,
-          option: deepCopy(v),
-          specs,
-          ...(creatorId.value ? { creator_id: creatorId.value } : {}),
-          ...(shareMode && shareId.value ? { share_id: shareId.value } : {}),
-        },
-        shareMode,
+      const answers = await Promise.all(
+        pages.map((page) =>
+          fetchSubRows(
+            {
+              [SUB_ROW_LEVELS[parent].bodyKey]: no.value,
+              option: { ...deepCopy(v), sorting: { ...v.sorting, page } },
+              specs,
+              ...(creatorId.value ? { creator_id: creatorId.value } : {}),
+              ...(shareMode && shareId.value ? { share_id: shareId.value } : {}),
+            },
+            shareMode,
+          ),
+        ),
       )
       if (seq !== requested) return
       offline.value = false
       failed.value = false
-      total.value = reports.pagination.total_count
+      total.value = answers[answers.length - 1].pagination.total_count
       titled.value = true
-      const pageRows = detailRows(parent, reports)
-      rows.value = page === 1 ? pageRows : [...rows.value, ...pageRows]
+      const pageRows = answers.flatMap((reports) => detailRows(parent, reports))
+      rows.value = pages[0] === 1 ? pageRows : [...rows.value, ...pageRows]
+      if (upTo) v.sorting.page = upTo
     } catch {
       // The client has shown the failure; rows already shown stay, and without any the screen offers a retry.
       if (seq === requested) failed.value = rows.value.length === 0
@@ -186,15 +196,16 @@ export function useReportDetails() {
   }
 
   /**
-   * Each showing starts again from the first page: a deeper screen may have moved the shared view's page, and
-   * appending that page here would skip the pages between.
+   * Each showing loads from the first page: a deeper screen may have moved the shared view's page, and appending
+   * that page here would skip the pages between. Coming back, it loads as many pages as it showed.
    */
   async function show(): Promise<void> {
     if (!level.value) return
     await loadCatalogue()
     const v = option.value
-    if (v) v.sorting.page = 1
-    await loadRows()
+    if (!v) return
+    const size = Math.max(1, Number(v.sorting.page_size) || 20)
+    await loadRows(Math.max(1, Math.ceil(rows.value.length / size)))
   }
 
   function firstPage(): void {
