@@ -8,7 +8,7 @@ import {
   type MetricTreeNode,
   type SubRowsData,
 } from '../../src/core/api/contract'
-import { DEMO_TENANT_ID, DEMO_USER_ID, NORTHWIND_SHORT_NAME } from '../db/seed'
+import { DEMO_REPORTS, DEMO_TENANT_ID, DEMO_USER_ID, NORTHWIND_SHORT_NAME } from '../db/seed'
 import { DEMO, TEST_TODAY, testServer, type Caller, type TestServer } from '../test-support'
 
 let t: TestServer
@@ -335,5 +335,31 @@ describe('report detail rows', () => {
       specs: spec(),
     })
     expect(twoParents.body.code).not.toBe(200)
+  })
+})
+
+describe('report detail rows through a share link', () => {
+  const stored = () =>
+    JSON.parse(t.db.prepare('SELECT document FROM reports WHERE reporting_id = ?').pluck().get(DEMO_REPORTS.openLink.id) as string) as {
+      options: Array<Record<string, unknown>>
+      specs: Record<string, unknown>
+    }
+
+  it('serves a link holder without a session, within the accounts the report covers, and refuses a wrong link', async () => {
+    const ad = ownAd('META')
+    const doc = stored()
+    const body = (shareId: string) => ({
+      campaign_no: ad.campaign_no,
+      option: { ...doc.options[0], sorting: { field: 'spend', direction: 'desc', page: 1, page_size: 20 } },
+      specs: doc.specs,
+      creator_id: DEMO_REPORTS.openLink.creatorId,
+      share_id: shareId,
+    })
+    const open = await t.call<SubRowsData>('POST', ReportPaths.sharedSubRows, { lang: 'en' }, body(DEMO_REPORTS.openLink.shareId))
+    expect(open.body.code).toBe(200)
+    expect(open.body.data.reports.pagination.total_count).toBeGreaterThan(0)
+    const wrong = await t.call('POST', ReportPaths.sharedSubRows, { lang: 'en' }, body('ffffffffffffffff'))
+    expect(wrong.status).toBe(200)
+    expect(wrong.body.code).not.toBe(200)
   })
 })

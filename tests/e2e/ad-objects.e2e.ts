@@ -246,7 +246,7 @@ describe('ad objects from a report', () => {
     const campaign = stack.db
       .prepare('SELECT c.campaign_id AS id, c.campaign_no AS no FROM campaigns c WHERE tenant_id = 1001 LIMIT 1')
       .get() as { id: number; no: string }
-    let reply: 'delay' | 'fail' | 'one' | 'ok' = 'fail'
+    let reply: 'delay' | 'fail' | 'one' | 'empty' | 'ok' = 'fail'
     await page.route('**/report/comparison_chart', async (route) => {
       if (reply === 'ok') return route.continue()
       if (reply === 'fail') return route.fulfill({ json: { code: 500, msg: 'Chart refused', data: null } })
@@ -254,6 +254,7 @@ describe('ad objects from a report', () => {
       const body = (await answer.json()) as { data: Array<{ results: unknown[] }> }
       if (reply === 'delay') await new Promise((r) => setTimeout(r, 800))
       if (reply === 'one') body.data = [{ ...body.data[0], results: [...body.data[0].results].reverse() }]
+      if (reply === 'empty') body.data = body.data.map((entry) => ({ ...entry, total: 0, results: [] }))
       return route.fulfill({ json: body })
     })
     await page.evaluate((c) => {
@@ -264,6 +265,10 @@ describe('ad objects from a report', () => {
     await byTest(page, 'chart-retry').click()
     await expect.poll(() => byTest(page, 'chart').getAttribute('data-drawn')).toBe('8')
     await expect.poll(() => page.getByText('Part of the chart data is missing').count()).toBeGreaterThan(0)
+    reply = 'empty'
+    await byTest(page, 'preset-33').click()
+    await expect.poll(() => byTest(page, 'chart').getAttribute('data-drawn')).toBe('0')
+    expect(await page.locator('[data-test="chart"] canvas').count()).toBe(1)
     reply = 'delay'
     await byTest(page, 'preset-7').click()
     await byTest(page, 'chart-loading').waitFor()

@@ -119,6 +119,16 @@ describe('report detail screen', () => {
     expect(screen.wrapper.find('[data-test="no-network"]').exists()).toBe(false)
   })
 
+  it('in share-link mode asks the share twin with the link ids and offers no action column', async () => {
+    fake.runtime.launch = { share_id: 'abc123', creator_id: '103' }
+    server.ok('POST /api/mobile/admanage/outer/report/subdata', children('adset', ['S1'], 1))
+    const screen = await open({ no: 'c1', type: 'CAMPAIGN', lockOrientation: 'false' })
+    const outer = server.requests.find((r) => r.url.endsWith('/outer/report/subdata'))?.body as SubRowsBody
+    expect(outer).toMatchObject({ campaign_no: 'c1', creator_id: '103', share_id: 'abc123' })
+    expect(server.paths()).toContain('POST /api/mobile/admanage/report/detail/metrics')
+    expect(screen.wrapper.find('[data-test="row-more"]').exists()).toBe(false)
+  })
+
   it('says so for an unknown level and asks nothing', async () => {
     const screen = await open({ no: 'x', type: 'TEAM', lockOrientation: 'nonsense' })
     expect(screen.wrapper.find('[data-test="details-unknown-level"]').exists()).toBe(true)
