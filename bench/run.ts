@@ -1,7 +1,9 @@
 import { readdirSync, readFileSync } from 'node:fs'
 import { basename, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
+import { request } from 'node:http'
 import { gzipSync } from 'node:zlib'
+import type { Response } from 'playwright-core'
 import { signIn, startStack, type Stack } from '../tests/e2e/harness'
 import { DEMO_REPORTS } from '../server/db/seed'
 import { benchReportPage } from '../server/bench'
@@ -18,16 +20,49 @@ const kB = (bytes: number): string => `${(bytes / 1024).toFixed(1)} kB`
 const REPORT_CHUNK_BEFORE_SHEET = 8759
 const gzipOf = (file: string): number => gzipSync(readFileSync(file), { level: 9 }).length
 
+/** The bytes of a response body as the server sends it to a client that accepts brotli and gzip. */
+function servedBytes(url: string): Promise<{ bytes: number; compressed: boolean }> {
+  return new Promise((resolve, reject) => {
+    const req = request(url, { headers: { 'Accept-Encoding': 'br, gzip' } }, (res) => {
+      let bytes = 0
+      res.on('data', (chunk: Buffer) => (bytes += chunk.length))
+      res.on('end', () => resolve({ bytes, compressed: res.headers['content-encoding'] !== undefined }))
+      res.on('error', reject)
+    })
+    req.on('error', reject)
+    req.end()
+  })
+}
+
 async function signInScreenWeight(stack: Stack): Promise<void> {
   const page = await stack.phone()
   const loaded = new Set<string>()
+  const responses: Response[] = []
   page.on('response', (r) => {
     const url = new URL(r.url())
     if (url.pathname.startsWith('/assets/')) loaded.add(url.pathname)
+    if (url.origin === stack.baseUrl) responses.push(r)
   })
   await page.reload()
   await page.locator('[data-test="login"]').waitFor()
   await page.waitForLoadState('networkidle')
+  // Files are asked for again as a client accepting "br, gzip" would; API answers count as the browser got them.
+  let served = 0
+  let compressed = 0
+  for (const response of responses) {
+    if (response.request().method() === 'GET' && !new URL(response.url()).pathname.startsWith('/api/')) {
+      const file = await servedBytes(response.url())
+      served += file.bytes
+      if (file.compressed) compressed++
+    } else {
+      served += (await response.request().sizes()).responseBodySize
+    }
+  }
+  rows.push([
+    'sign-in screen: bytes it loads as served (br, gzip)',
+    kB(served),
+    `${responses.length} responses, ${compressed} of them compressed; bodies without headers`,
+  ])
   let js = 0
   let css = 0
   for (const path of loaded) {

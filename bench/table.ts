@@ -13,13 +13,22 @@ const RUNS = Math.max(7, Number(process.env.BENCH_RUNS ?? 9))
 const HELD = 2000
 const config = fileURLToPath(new URL('./table/vite.config.ts', import.meta.url))
 const dist = fileURLToPath(new URL('../dist-bench/table', import.meta.url))
-const TYPES: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.png': 'image/png', '.svg': 'image/svg+xml' }
+const TYPES: Record<string, string> = {
+  '.html': 'text/html',
+  '.js': 'text/javascript',
+  '.css': 'text/css',
+  '.png': 'image/png',
+  '.svg': 'image/svg+xml',
+}
 
 const ms = (value: number): string => `${value.toFixed(1)} ms`
 
 function serve(root: string): Promise<Server> {
   const server = createServer((req, res) => {
-    const path = normalize(decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname)).replace(/^(\.\.[/\\])+/, '')
+    const path = normalize(decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname)).replace(
+      /^(\.\.[/\\])+/,
+      '',
+    )
     const file = join(root, path.endsWith('/') ? `${path}index.html` : path)
     if (!file.startsWith(root) || !existsSync(file) || !statSync(file).isFile()) {
       res.writeHead(404).end()
@@ -32,7 +41,9 @@ function serve(root: string): Promise<Server> {
 }
 
 const call = <K extends keyof TableBench>(page: Page, name: K, arg?: number) =>
-  page.evaluate(([n, a]) => (window.tableBench[n] as (x?: number) => unknown)(a), [name, arg] as const) as Promise<Awaited<ReturnType<TableBench[K]>>>
+  page.evaluate(([n, a]) => (window.tableBench[n] as (x?: number) => unknown)(a), [name, arg] as const) as Promise<
+    Awaited<ReturnType<TableBench[K]>>
+  >
 
 /** Appends a page at `held` rows, scrolled to the bottom as when the user reaches it, starting from `held` every run. */
 async function appendTimes(page: Page, held: number): Promise<{ render: number; paint: number }> {
@@ -54,7 +65,12 @@ export async function benchTable(): Promise<Array<[string, string, string]>> {
   const server = await serve(dist)
   const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS })
   try {
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true })
+    const context = await browser.newContext({
+      viewport: { width: 390, height: 844 },
+      deviceScaleFactor: 3,
+      isMobile: true,
+      hasTouch: true,
+    })
     const page = await context.newPage()
     const cdp = await context.newCDPSession(page)
     await page.goto(`http://127.0.0.1:${(server.address() as AddressInfo).port}/`)
@@ -82,8 +98,16 @@ export async function benchTable(): Promise<Array<[string, string, string]>> {
       ['table: append 20 rows at 20 held, Vue update', ms(small.render), note],
       ['table: append 20 rows at 2,000 held, Vue update', ms(large.render), note],
       ['table: DOM nodes, 2,000 rows x 40 columns (page)', String(nodes), 'CDP Memory.getDOMCounters, after GC'],
-      ['table: DOM nodes under the table (top / bottom)', `${tableNodes} / ${bottomNodes}`, 'every node kind, text included'],
-      ['table: JS heap with 2,000 rows x 40 columns', `${(usedSize / 1024 / 1024).toFixed(1)} MB`, 'CDP Runtime.getHeapUsage, after GC'],
+      [
+        'table: DOM nodes under the table (top / bottom)',
+        `${tableNodes} / ${bottomNodes}`,
+        'every node kind, text included',
+      ],
+      [
+        'table: JS heap with 2,000 rows x 40 columns',
+        `${(usedSize / 1024 / 1024).toFixed(1)} MB`,
+        'CDP Runtime.getHeapUsage, after GC',
+      ],
     ]
   } finally {
     await browser.close()

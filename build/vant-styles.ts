@@ -27,7 +27,10 @@ export function styleDirsOf(code: string): string[] {
   const dirs = new Set<string>()
   for (const match of code.matchAll(/import\s*\{([^}]+)\}\s*from\s*['"]vant['"]/g)) {
     for (const raw of match[1].split(',')) {
-      const name = raw.trim().split(/\s+as\s+/)[0]?.trim()
+      const name = raw
+        .trim()
+        .split(/\s+as\s+/)[0]
+        ?.trim()
       if (!name || name.startsWith('type ')) continue
       const dir = FUNCTION_STYLES[name] ?? (/^[A-Z]/.test(name) ? kebab(name) : undefined)
       if (dir && existsSync(`${vantEs}${dir}/style/index.mjs`)) dirs.add(dir)

@@ -2,23 +2,25 @@ import type Database from 'better-sqlite3'
 import { Hono, type MiddlewareHandler } from 'hono'
 import { bodyLimit } from 'hono/body-limit'
 import { serveStatic } from '@hono/node-server/serve-static'
-import { sessionFinder } from './auth/sessions'
-import { ApiError, ErrorCode, MESSAGES, failure, type AppEnv } from './http'
-import { SIGN_IN_PATH, authRoutes } from './routes/auth'
-import { DICT_PATH, dictRoutes } from './routes/dict'
-import { globalRoutes } from './routes/global'
-import { messageRoutes } from './routes/message'
-import { AGREEMENT_PATH, privacyRoutes } from './routes/privacy'
-import { OUTER_ACCOUNTS_PATH, adAccountRoutes } from './routes/adaccount'
-import { reportRoutes } from './routes/report'
-import { CATALOGUE_PATH, reportDetailRoutes } from './routes/report-detail'
-import { OUTER_CATALOGUE_PATH, OUTER_DATA_PATH, SHARED_REPORT_PATH, SHARE_EDIT_PATH, shareRoutes } from './routes/share'
-import { userRoutes } from './routes/user'
-import { consoleRoutes } from './routes/console'
-import { adObjectRoutes } from './routes/ad-object'
-import { OUTER_SUBDATA_PATH, reportSubdataRoutes } from './routes/report-subdata'
-import { RowSource } from './reports/rows'
+import { sessionFinder, type Clock } from './auth/sessions'
+import { SignInThrottle } from './auth/throttle'
+import { ApiError, ErrorCode, MESSAGES, failure, type AppEnv, type SignedInEnv } from './http'
+import { RowSource, type RowLimits } from './reports/rows'
 import { ReportStore } from './reports/store'
+import { adAccountRoutes } from './routes/adaccount'
+import { adObjectRoutes } from './routes/ad-object'
+import { reportSubdataRoutes, sharedSubdataRoutes } from './routes/report-subdata'
+import { authRoutes } from './routes/auth'
+import { catalogueRoutes } from './routes/catalogue'
+import { consoleRoutes } from './routes/console'
+import { dictRoutes } from './routes/dict'
+import { messageRoutes } from './routes/message'
+import { privacyRoutes } from './routes/privacy'
+import { reportRoutes } from './routes/report'
+import { reportDetailRoutes } from './routes/report-detail'
+import { shareRoutes } from './routes/share'
+import { signInRoutes } from './routes/sign-in'
+import { userRoutes } from './routes/user'
 
 export interface AppOptions {
   db: Database.Database
@@ -26,28 +28,11 @@ export interface AppOptions {
   staticDir?: string
   /** Where unexpected errors are reported; they never reach the client. Defaults to the console. */
   onUnexpectedError?: (error: unknown) => void
+  /** The time in milliseconds, for session expiry and sign-in throttling; tests move it. */
+  clock?: Clock
+  /** Bounds on the work of one rows call; tests lower them. */
+  rowLimits?: Partial<RowLimits>
 }
-
-/**
- * Calls that work without a session: signing in, reading the agreements, provider sign-in, the version, the
- * field catalogue and the share-link calls. The share-link handlers decide themselves whom a link lets in.
- */
-export const PUBLIC_PATHS: ReadonlySet<string> = new Set([
-  SIGN_IN_PATH,
-  AGREEMENT_PATH,
-  DICT_PATH,
-  '/api/mobile/platform/auth/thirdparty/user/list',
-  '/api/mobile/platform/auth/thirdparty/login',
-  '/api/mobile/platform/version/current',
-  CATALOGUE_PATH,
-  OUTER_CATALOGUE_PATH,
-  OUTER_DATA_PATH,
-  OUTER_SUBDATA_PATH,
-  OUTER_ACCOUNTS_PATH,
-  SHARE_EDIT_PATH,
-])
-
-const isPublic = (path: string) => PUBLIC_PATHS.has(path) || SHARED_REPORT_PATH.test(path)
 
 export const CONTENT_SECURITY_POLICY = [
   "default-src 'self'",
@@ -72,27 +57,31 @@ const SECURITY_HEADERS: [string, string][] = [
 const MAX_BODY_BYTES = 1024 * 1024
 
 const isApi = (path: string) => path === '/api' || path.startsWith('/api/')
+const isAsset = (path: string) => path.startsWith('/assets/')
 
-/**
- * Every call outside PUBLIC_PATHS needs a live session whose tenant matches the `tenant-id` header. Public
- * calls still learn the session when a valid one comes along, so a signed-in caller is recognised there too.
- */
-function sessionCheck(db: Database.Database): MiddlewareHandler<AppEnv> {
-  const findSession = sessionFinder(db)
+/** Learns the caller's session when a live one whose tenant matches the `tenant-id` header comes along. */
+function sessionLookup(db: Database.Database, clock: Clock): MiddlewareHandler<AppEnv> {
+  const findSession = sessionFinder(db, clock)
   return async (c, next) => {
-    const session = findSession(c.req.header('user-token'), c.req.header('tenant-id'))
-    if (!session && !isPublic(c.req.path)) {
-      throw new ApiError(ErrorCode.UNAUTHORIZED, MESSAGES.unauthorized, 401)
-    }
-    c.set('session', session)
+    c.set('session', findSession(c.req.header('user-token'), c.req.header('tenant-id')))
     await next()
   }
 }
 
-/** Hashed build assets never change under their name; everything else is checked again on each visit. */
+/** Refuses every call that reaches it without a session. */
+const sessionGuard: MiddlewareHandler<AppEnv> = async (c, next) => {
+  if (!c.get('session')) throw new ApiError(ErrorCode.UNAUTHORIZED, MESSAGES.unauthorized, 401)
+  await next()
+}
+
+/**
+ * Hashed build assets never change under their name; everything else is checked again on each visit. The path may
+ * be that of a compressed copy, which keeps the rule of the file it was made from.
+ */
 function cacheControl(path: string): string {
-  if (/[\\/]assets[\\/]/.test(path)) return 'public, max-age=31536000, immutable'
-  if (path.endsWith('.html')) return 'no-cache'
+  const original = path.replace(/\.(br|gz)$/, '')
+  if (/[\\/]assets[\\/]/.test(original)) return 'public, max-age=31536000, immutable'
+  if (original.endsWith('.html')) return 'no-cache'
   return 'public, max-age=3600'
 }
 
@@ -100,6 +89,7 @@ function cacheControl(path: string): string {
 export function createApp(options: AppOptions): Hono<AppEnv> {
   const { db, staticDir } = options
   const report = options.onUnexpectedError ?? ((error: unknown) => console.error(error))
+  const clock = options.clock ?? Date.now
   const app = new Hono<AppEnv>()
 
   app.use('*', async (c, next) => {
@@ -118,41 +108,51 @@ export function createApp(options: AppOptions): Hono<AppEnv> {
       onError: (c) => failure(c, new ApiError(ErrorCode.TOO_LARGE, MESSAGES.tooLarge, 413)),
     }),
   )
-  app.use('/api/*', sessionCheck(db))
+  app.use('/api/*', sessionLookup(db, clock))
 
-  authRoutes(app, db)
-  userRoutes(app, db)
-  messageRoutes(app, db)
-  globalRoutes(app, db)
-  privacyRoutes(app)
-  dictRoutes(app)
   const reports = new ReportStore(db)
-  const rows = new RowSource(db)
-  reportRoutes(app, db, reports)
-  reportDetailRoutes(app, reports, rows)
-  shareRoutes(app, reports, rows)
-  adAccountRoutes(app, db, reports)
-  app.route('/', adObjectRoutes(db, rows))
-  app.route('/', reportSubdataRoutes(db, reports, rows))
-  consoleRoutes(app)
+  const rows = new RowSource(db, options.rowLimits)
+
+  // Public groups answer their own calls first. Then the session guard holds for every other API call, unknown
+  // ones included, so the signed-in groups mounted after it never see a caller without a session. A group is
+  // public or signed in by the environment its function returns: Hono<AppEnv> or Hono<SignedInEnv>.
+  const publicGroups: Hono<AppEnv>[] = [
+    signInRoutes(db, new SignInThrottle(clock), clock),
+    privacyRoutes(),
+    dictRoutes(),
+    catalogueRoutes(),
+    shareRoutes(db, reports, rows),
+    sharedSubdataRoutes(db, reports, rows),
+  ]
+  const signedInGroups: Hono<SignedInEnv>[] = [
+    authRoutes(db),
+    userRoutes(db),
+    messageRoutes(db),
+    reportRoutes(db, reports),
+    reportDetailRoutes(reports, rows),
+    adAccountRoutes(db),
+    adObjectRoutes(db, rows),
+    reportSubdataRoutes(db, reports, rows),
+  ]
+  for (const group of publicGroups) app.route('/', group)
+  app.use('/api/*', sessionGuard)
+  for (const group of signedInGroups) app.route('/', group)
+
+  app.route('/', consoleRoutes())
 
   if (staticDir) {
-    const files = serveStatic<AppEnv>({
-      root: staticDir,
-      onFound: (path, c) => {
-        c.header('Cache-Control', cacheControl(path))
-      },
-    })
-    // The app routes by the address hash, so any other page address still gets the app itself.
-    const appShell = serveStatic<AppEnv>({
-      root: staticDir,
-      path: 'index.html',
-      onFound: (_path, c) => {
-        c.header('Cache-Control', 'no-cache')
-      },
-    })
+    const compressible = /\.(html|js|mjs|css|svg|json|txt|webmanifest)$/
+    const onFound = (path: string, c: Parameters<MiddlewareHandler<AppEnv>>[0]) => {
+      c.header('Cache-Control', cacheControl(path))
+      // Whether a compressed copy was sent depends on the request's Accept-Encoding, so caches must key on it.
+      if (compressible.test(path.replace(/\.(br|gz)$/, ''))) c.header('Vary', 'Accept-Encoding')
+    }
+    const files = serveStatic<AppEnv>({ root: staticDir, precompressed: true, onFound })
+    // The app routes by the address hash, so any other page address still gets the app itself; a missing build
+    // asset does not, since a script or stylesheet that answers with the page only breaks in a stranger way.
+    const appShell = serveStatic<AppEnv>({ root: staticDir, path: 'index.html', precompressed: true, onFound })
     app.get('*', (c, next) => (isApi(c.req.path) ? next() : files(c, next)))
-    app.get('*', (c, next) => (isApi(c.req.path) ? next() : appShell(c, next)))
+    app.get('*', (c, next) => (isApi(c.req.path) || isAsset(c.req.path) ? next() : appShell(c, next)))
   }
 
   app.notFound((c) => {

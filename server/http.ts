@@ -2,9 +2,14 @@ import type { Context } from 'hono'
 import type { HttpBindings } from '@hono/node-server'
 import type { ContentfulStatusCode } from 'hono/utils/http-status'
 import type { z } from 'zod'
-import { SUCCESS_CODE, type Envelope } from '../src/core/api/contract'
+import { MAX_METRICS, SUCCESS_CODE, type Envelope } from '../src/core/api/contract'
+import { jsonNestingWithin } from '../src/core/api/contract/json-depth'
+import type { ViewRuleCode } from '../src/core/api/contract/report-schema'
 
 export type Lang = 'en' | 'zh'
+
+/** No call of the service nests its body deeper; a stored report is written out again, which deeper JSON would overflow. */
+const MAX_JSON_DEPTH = 32
 
 /** A text in both languages the service answers in. */
 export interface Text {
@@ -18,9 +23,16 @@ export interface Session {
   tokenHash: string
 }
 
+/** Public calls: the caller's session when a live one came along, else null. */
 export interface AppEnv {
   Bindings: Partial<HttpBindings>
   Variables: { session: Session | null }
+}
+
+/** Calls of the signed-in groups, which the session guard lets through only with a live session. */
+export interface SignedInEnv {
+  Bindings: Partial<HttpBindings>
+  Variables: { session: Session }
 }
 
 export type AppContext = Context<AppEnv>
@@ -32,6 +44,9 @@ export const ErrorCode = {
   ACCOUNT_DISABLED: 1003,
   NOT_FOUND: 1004,
   FORBIDDEN: 1005,
+  /** The request is well formed but asks for more than the service allows. */
+  REFUSED: 1006,
+  TOO_MANY_ATTEMPTS: 1007,
   UNAUTHORIZED: 401,
   NO_SUCH_PATH: 404,
   TOO_LARGE: 413,
@@ -51,6 +66,11 @@ export const MESSAGES = {
   unauthorized: { en: 'Your session has expired, please sign in again', zh: '登录已失效，请重新登录' },
   noSuchPath: { en: 'No such service', zh: '请求的服务不存在' },
   tooLarge: { en: 'Request body too large', zh: '请求内容过大' },
+  tooDeep: { en: 'Request body nested too deeply', zh: '请求内容嵌套层级过深' },
+  tooManyRows: {
+    en: 'This query would give too many rows; choose fewer dimensions or a shorter date range',
+    zh: '查询结果行数过多，请减少维度或缩短日期范围',
+  },
   internal: { en: 'Internal error, please try again later', zh: '服务内部错误，请稍后重试' },
 } satisfies Record<string, Text>
 
@@ -69,9 +89,9 @@ export class ApiError extends Error {
   }
 }
 
-/** "en", "en-US" and the like answer in English; everything else in Chinese, the service's default. */
+/** Any Chinese ("zh", "zh-Hant", "zh-CN", ...) answers in Simplified Chinese; everything else, or nothing, in English. */
 export function languageOf(c: Context): Lang {
-  return c.req.header('Language')?.trim().toLowerCase().startsWith('en') ? 'en' : 'zh'
+  return c.req.header('Language')?.trim().toLowerCase().startsWith('zh') ? 'zh' : 'en'
 }
 
 export function ok<T>(data: T): Envelope<T> {
@@ -86,20 +106,47 @@ export function failure(c: Context, error: ApiError): Response {
   return c.json(fail(error.code, error.text[languageOf(c)]), error.status)
 }
 
+/** Why a report view's fields were refused, as the pickers would have said it. */
+const RULE_MESSAGES: Record<ViewRuleCode, Text> = {
+  NO_DIMENSION: { en: 'Choose at least one dimension', zh: '请至少选择一个维度' },
+  NO_METRIC: { en: 'Choose at least one metric', zh: '请至少选择一个指标' },
+  TOO_MANY_METRICS: { en: `Choose at most ${MAX_METRICS} metrics`, zh: `最多选择 ${MAX_METRICS} 个指标` },
+  ONE_BREAKDOWN: { en: 'Only one breakdown dimension can be used at a time', zh: '一次只能使用一个细分维度' },
+  MARKER_WITH_BREAKDOWN: {
+    en: 'Optimisation and smart metrics cannot be combined with a breakdown dimension',
+    zh: '细分维度不能与优化目标指标或智能指标同时使用',
+  },
+  TIKTOK_BREAKDOWN_METRICS: {
+    en: 'A TikTok-only report with a breakdown dimension shows only the basic metrics',
+    zh: '仅含 TikTok 的报告使用细分维度时只能选择基础指标',
+  },
+}
+
+const ruleOf = (issue: z.core.$ZodIssue | undefined): ViewRuleCode | undefined => {
+  const rule: unknown = issue?.code === 'custom' ? issue.params?.rule : undefined
+  return typeof rule === 'string' && rule in RULE_MESSAGES ? (rule as ViewRuleCode) : undefined
+}
+
 export function parseWith<S extends z.ZodType>(schema: S, raw: unknown): z.output<S> {
   const result = schema.safeParse(raw)
   if (result.success) return result.data
-  const path = result.error.issues[0]?.path ?? []
+  const issue = result.error.issues[0]
+  const rule = ruleOf(issue)
+  if (rule) throw new ApiError(ErrorCode.REFUSED, RULE_MESSAGES[rule])
+  const path = issue?.path ?? []
   // A position in a list means nothing to a reader; a field name does.
-  if (!path.some((part) => typeof part === 'string')) throw new ApiError(ErrorCode.INVALID_REQUEST, MESSAGES.invalidBody)
+  if (!path.some((part) => typeof part === 'string'))
+    throw new ApiError(ErrorCode.INVALID_REQUEST, MESSAGES.invalidBody)
   throw new ApiError(ErrorCode.INVALID_REQUEST, invalidField(path.map(String).join('.')))
 }
 
 /** Parses a JSON body whatever its declared content type, since clients differ in what they send. */
 export async function readBody<S extends z.ZodType>(c: Context, schema: S): Promise<z.output<S>> {
   let raw: unknown
+  const text = await c.req.text()
+  if (!jsonNestingWithin(text, MAX_JSON_DEPTH)) throw new ApiError(ErrorCode.INVALID_REQUEST, MESSAGES.tooDeep)
   try {
-    raw = JSON.parse(await c.req.text())
+    raw = JSON.parse(text)
   } catch {
     throw new ApiError(ErrorCode.INVALID_REQUEST, MESSAGES.invalidBody)
   }
@@ -108,13 +155,6 @@ export async function readBody<S extends z.ZodType>(c: Context, schema: S): Prom
 
 export function readQuery<S extends z.ZodType>(c: Context, schema: S): z.output<S> {
   return parseWith(schema, c.req.query())
-}
-
-/** The signed-in session; the session middleware has already refused requests without one. */
-export function sessionOf(c: AppContext): Session {
-  const session = c.get('session')
-  if (!session) throw new ApiError(ErrorCode.UNAUTHORIZED, MESSAGES.unauthorized, 401)
-  return session
 }
 
 export function formatDateTime(date: Date): string {

@@ -16,11 +16,22 @@ async function main(): Promise<void> {
   console.log(`Demo sign-in: company ${shortName}, user ${userCode}, password ${password}`)
   if (!hasApp) console.log(`No built app in ${distDir}: only the API is served. Run "npm run build" first.`)
 
+  // Ctrl-C or SIGTERM closes the server and the database, so nothing written is left behind in the journal.
+  // A second signal while closing ends the process at once.
+  let stopping = false
   const stop = () => {
-    server.close().then(() => process.exit(0))
+    if (stopping) process.exit(1)
+    stopping = true
+    server.close().then(
+      () => process.exit(0),
+      (error: unknown) => {
+        console.error(error)
+        process.exit(1)
+      },
+    )
   }
-  process.once('SIGINT', stop)
-  process.once('SIGTERM', stop)
+  process.on('SIGINT', stop)
+  process.on('SIGTERM', stop)
 }
 
 main().catch((error: unknown) => {

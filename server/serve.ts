@@ -53,6 +53,8 @@ export async function startServer({ settings, staticDir, today }: StartOptions):
               db.close()
               done()
             })
+            // Open keep-alive connections of a browser would otherwise hold the server up until they time out.
+            if ('closeAllConnections' in server) server.closeAllConnections()
           }),
       })
     })

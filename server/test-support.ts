@@ -1,7 +1,7 @@
 import type Database from 'better-sqlite3'
 import type { Hono } from 'hono'
-import type { Envelope, SignInData } from '../src/core/api/contract'
-import { createApp } from './app'
+import { AuthPaths, type Envelope, type SignInData } from '../src/core/api/contract'
+import { createApp, type AppOptions } from './app'
 import { openDatabase } from './db'
 import type { AppEnv } from './http'
 import { DEFAULT_DEMO } from './settings'
@@ -31,11 +31,19 @@ export interface TestServer {
 }
 
 /** A fresh in-memory database behind an app that is called directly, without a socket. */
-export function testServer(db: Database.Database = openDatabase(':memory:', { today: TEST_TODAY })): TestServer {
+export function testServer(
+  db: Database.Database = openDatabase(':memory:', { today: TEST_TODAY }),
+  options: Omit<AppOptions, 'db' | 'onUnexpectedError'> = {},
+): TestServer {
   const errors: unknown[] = []
-  const app = createApp({ db, onUnexpectedError: (error) => errors.push(error) })
+  const app = createApp({ ...options, db, onUnexpectedError: (error) => errors.push(error) })
 
-  async function call<T>(method: 'GET' | 'POST', path: string, caller: Caller = {}, body?: unknown): Promise<Answer<T>> {
+  async function call<T>(
+    method: 'GET' | 'POST',
+    path: string,
+    caller: Caller = {},
+    body?: unknown,
+  ): Promise<Answer<T>> {
     const headers: Record<string, string> = { Language: caller.lang ?? 'en' }
     if (caller.tenant !== undefined) headers['tenant-id'] = caller.tenant
     if (caller.token !== undefined) headers['user-token'] = caller.token
@@ -48,12 +56,21 @@ export function testServer(db: Database.Database = openDatabase(':memory:', { to
     return { status: res.status, headers: res.headers, body: (await res.json()) as Envelope<T> }
   }
 
-  async function signIn(shortName = DEMO.shortName, userCode = DEMO.userCode, password = DEMO.password): Promise<Caller> {
-    const answer = await call<SignInData>('POST', '/api/mobile/platform/auth/login', {}, {
-      short_name: shortName,
-      user_code: userCode,
-      password,
-    })
+  async function signIn(
+    shortName = DEMO.shortName,
+    userCode = DEMO.userCode,
+    password = DEMO.password,
+  ): Promise<Caller> {
+    const answer = await call<SignInData>(
+      'POST',
+      AuthPaths.signIn,
+      {},
+      {
+        short_name: shortName,
+        user_code: userCode,
+        password,
+      },
+    )
     if (answer.body.code !== 200) throw new Error(`Sign-in of ${userCode}@${shortName} failed: ${answer.body.msg}`)
     return { token: answer.body.data.access_token, tenant: String(answer.body.data.tenant_id), lang: 'en' }
   }

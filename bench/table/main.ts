@@ -79,13 +79,17 @@ const pageFrom = (start: number) => Array.from({ length: PAGE }, (_, i) => makeR
 
 // Rows held as the screens should hold them: a shallow ref replaced on each page, rows never made reactive.
 const rows = shallowRef<ReportRow[]>([])
-const painted = () => new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve())))
+const painted = () =>
+  new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve())))
 const scroller = () => document.querySelector<HTMLElement>('[data-test="table-scroller"]')
 
 const app = createApp({
   setup() {
     provide(TABLE_QUERY_KEY, ref<TableArea>({ ...FRAME, left: 0 }))
-    const stack = (name: unknown, code: unknown) => [h('span', String(name)), h('span', { class: 'ubt__code' }, String(code))]
+    const stack = (name: unknown, code: unknown) => [
+      h('span', String(name)),
+      h('span', { class: 'ubt__code' }, String(code)),
+    ]
     return () =>
       h('div', { style: { width: `${FRAME.width}px`, height: `${FRAME.height}px` } }, [
         h(
@@ -99,7 +103,7 @@ const app = createApp({
           {
             account_name: ({ row }: { row: ReportRow }) => stack(row.account_name, row.account_no),
             campaign_name: ({ row }: { row: ReportRow }) => stack(row.campaign_name, row.campaign_no),
-            option: () => h('button', { type: 'button', 'aria-label': 'More' }, '⋮'),
+            option: () => h('button', { 'type': 'button', 'aria-label': 'More' }, '⋮'),
           },
         ),
       ])

@@ -1,6 +1,6 @@
 import type Database from 'better-sqlite3'
 import type { AdLevel, AdObjectBase, AdState } from '../../src/core/api/contract'
-import type { Role } from '../db/seed'
+import type { Role } from '../../src/core/api/contract'
 import { ApiError, ErrorCode, formatDateTime, type Session, type Text } from '../http'
 import type { Level } from '../reports/fields'
 

@@ -3,6 +3,13 @@ import type Database from 'better-sqlite3'
 import type { Session } from '../http'
 import { formatDateTime } from '../http'
 
+/** A session unused for this long has expired: the next call with it is refused, and it is removed. */
+export const SESSION_IDLE_MS = 7 * 24 * 60 * 60 * 1000
+/** Calls within this time of the last recorded one do not write the time again. */
+const TOUCH_INTERVAL_MS = 60 * 1000
+
+export type Clock = () => number
+
 export function hashToken(token: string): string {
   return createHash('sha256').update(token).digest('hex')
 }
@@ -13,27 +20,45 @@ export interface IssuedTokens {
 }
 
 /** Only hashes are stored, so a copy of the database does not hand out working tokens. */
-export function createSession(db: Database.Database, userId: number, tenantId: number): IssuedTokens {
+export function createSession(db: Database.Database, userId: number, tenantId: number, now: number): IssuedTokens {
   const tokens = {
     access_token: randomBytes(32).toString('hex'),
     bi_access_token: randomBytes(32).toString('hex'),
   }
   db.prepare(
-    'INSERT INTO sessions (token_hash, bi_token_hash, user_id, tenant_id, create_time) VALUES (?, ?, ?, ?, ?)',
-  ).run(hashToken(tokens.access_token), hashToken(tokens.bi_access_token), userId, tenantId, formatDateTime(new Date()))
+    `INSERT INTO sessions (token_hash, bi_token_hash, user_id, tenant_id, create_time, last_active)
+     VALUES (?, ?, ?, ?, ?, ?)`,
+  ).run(
+    hashToken(tokens.access_token),
+    hashToken(tokens.bi_access_token),
+    userId,
+    tenantId,
+    formatDateTime(new Date(now)),
+    now,
+  )
   return tokens
 }
 
+/** Removes every session idle for longer than SESSION_IDLE_MS; returns how many. */
+export function removeExpiredSessions(db: Database.Database, now: number): number {
+  return db.prepare('DELETE FROM sessions WHERE last_active < ?').run(now - SESSION_IDLE_MS).changes
+}
+
 /**
- * Looks up the session behind a `user-token` and `tenant-id` pair, or null when either is missing, unknown or they
- * do not belong together. The tenant id may arrive as plain digits or as the JSON text of a string. Every request
- * asks, so the statement is prepared once.
+ * Looks up the session behind a `user-token` and `tenant-id` pair, or null when either is missing, unknown, expired
+ * or they do not belong together. The tenant id may arrive as plain digits or as the JSON text of a string. Every
+ * request asks, so the statements are prepared once.
  */
-export function sessionFinder(db: Database.Database): (token: string | undefined, tenantHeader: string | undefined) => Session | null {
-  const byToken = db.prepare<[string], { user_id: number; tenant_id: number }>(
-    `SELECT s.user_id, s.tenant_id FROM sessions s JOIN users u ON u.user_id = s.user_id
+export function sessionFinder(
+  db: Database.Database,
+  clock: Clock,
+): (token: string | undefined, tenantHeader: string | undefined) => Session | null {
+  const byToken = db.prepare<[string], { user_id: number; tenant_id: number; last_active: number }>(
+    `SELECT s.user_id, s.tenant_id, s.last_active FROM sessions s JOIN users u ON u.user_id = s.user_id
      WHERE s.token_hash = ? AND u.state = 'NORMAL'`,
   )
+  const touch = db.prepare<[number, string]>('UPDATE sessions SET last_active = ? WHERE token_hash = ?')
+  const remove = db.prepare<[string]>('DELETE FROM sessions WHERE token_hash = ?')
   return (token, tenantHeader) => {
     if (!token || !tenantHeader) return null
     const tokenHash = hashToken(token.trim())
@@ -41,6 +66,12 @@ export function sessionFinder(db: Database.Database): (token: string | undefined
     if (!row) return null
     const tenant = tenantHeader.trim().replace(/^"(.*)"$/, '$1')
     if (tenant !== String(row.tenant_id)) return null
+    const now = clock()
+    if (now - row.last_active > SESSION_IDLE_MS) {
+      remove.run(tokenHash)
+      return null
+    }
+    if (now - row.last_active >= TOUCH_INTERVAL_MS) touch.run(now, tokenHash)
     return { userId: row.user_id, tenantId: row.tenant_id, tokenHash }
   }
 }

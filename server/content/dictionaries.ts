@@ -110,7 +110,10 @@ const DICTIONARIES: Record<string, Entry[]> = {
       e('DISPLAY', 'Display network', '展示广告网络'),
       e('PLAY', 'Google Play', 'Google Play'),
     ]),
-    e('TIKTOK', 'TikTok', 'TikTok', [e('TIKTOK_FEED', 'TikTok feed', 'TikTok 信息流'), e('PANGLE', 'Pangle', 'Pangle')]),
+    e('TIKTOK', 'TikTok', 'TikTok', [
+      e('TIKTOK_FEED', 'TikTok feed', 'TikTok 信息流'),
+      e('PANGLE', 'Pangle', 'Pangle'),
+    ]),
   ],
   MessageImportanceLevel: [
     e('NORMAL', 'Normal', '普通'),
@@ -128,8 +131,6 @@ const DICTIONARIES: Record<string, Entry[]> = {
     { code: 'app', name: download('android') },
   ],
 }
-
-export const DICTIONARY_TYPES: readonly string[] = Object.keys(DICTIONARIES)
 
 function localise(entry: Entry, lang: Lang): DictItem {
   return {

@@ -31,7 +31,9 @@ export function monthStartBefore(day: string, months: number): string {
 export function addMonths(day: string, months: number): string {
   const date = new Date(parseDay(day))
   const target = Date.UTC(date.getUTCFullYear(), date.getUTCMonth() + months, 1)
-  const lastDay = new Date(Date.UTC(new Date(target).getUTCFullYear(), new Date(target).getUTCMonth() + 1, 0)).getUTCDate()
+  const lastDay = new Date(
+    Date.UTC(new Date(target).getUTCFullYear(), new Date(target).getUTCMonth() + 1, 0),
+  ).getUTCDate()
   return formatDay(target + (Math.min(date.getUTCDate(), lastDay) - 1) * DAY_MS)
 }
 

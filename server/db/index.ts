@@ -11,6 +11,15 @@ export interface OpenOptions {
   today?: string
 }
 
+/** Brings a database made by an older version up to the current tables. */
+function upgrade(db: Database.Database): void {
+  const sessionColumns = db.prepare<[], { name: string }>('PRAGMA table_info(sessions)').all()
+  // Sessions from before idle expiry count as idle since ever, so they end at the next call.
+  if (!sessionColumns.some((column) => column.name === 'last_active')) {
+    db.exec('ALTER TABLE sessions ADD COLUMN last_active INTEGER NOT NULL DEFAULT 0')
+  }
+}
+
 /** Opens (or creates) the database at `file`, or a fresh one for ':memory:', and seeds it when it is empty. */
 export function openDatabase(file: string, options: OpenOptions = {}): Database.Database {
   const db = new Database(file)
@@ -18,6 +27,7 @@ export function openDatabase(file: string, options: OpenOptions = {}): Database.
     if (file !== ':memory:') db.pragma('journal_mode = WAL')
     db.pragma('foreign_keys = ON')
     db.exec(SCHEMA)
+    upgrade(db)
     const tenants = db.prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM tenants').get()
     if (!tenants?.n) seedDatabase(db, { demo: options.demo ?? DEFAULT_DEMO, today: options.today ?? localToday() })
     return db

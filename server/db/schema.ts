@@ -41,7 +41,9 @@ CREATE TABLE IF NOT EXISTS sessions (
   bi_token_hash TEXT NOT NULL UNIQUE,
   user_id       INTEGER NOT NULL REFERENCES users (user_id) ON DELETE CASCADE,
   tenant_id     INTEGER NOT NULL REFERENCES tenants (tenant_id),
-  create_time   TEXT NOT NULL
+  create_time   TEXT NOT NULL,
+  -- Milliseconds since the epoch of the last call made with the session; idle ones expire.
+  last_active   INTEGER NOT NULL DEFAULT 0
 );
 CREATE INDEX IF NOT EXISTS sessions_by_user ON sessions (user_id);
 

@@ -8,12 +8,15 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { testServer, TEST_TODAY } from '../test-support'
 import { DEFAULT_DEMO } from '../settings'
 import { openDatabase } from '.'
-import { Document } from '../reports/document'
+import { UserPaths } from '../../src/core/api/contract'
+import { ReportDocumentSchema } from '../../src/core/api/contract/report-schema'
 import { DIMENSIONS, METRICS } from '../reports/fields'
 import { applyDemoAccount, DEMO_REPORTS, DEMO_TENANT_ID, NORTHWIND_SHORT_NAME } from './seed'
 
 const digest = (db: Database.Database, sql: string) =>
-  createHash('sha256').update(JSON.stringify(db.prepare(sql).all())).digest('hex')
+  createHash('sha256')
+    .update(JSON.stringify(db.prepare(sql).all()))
+    .digest('hex')
 
 const CONTENT = [
   'SELECT * FROM tenants',
@@ -70,39 +73,62 @@ describe('seed', () => {
   })
 
   it('stores every report as a whole document the app can save back, naming only fields the catalogue knows', () => {
-    const reports = a.prepare('SELECT reporting_id, reporting_title, shared, document FROM reports').all() as Record<string, string>[]
+    const reports = a.prepare('SELECT reporting_id, reporting_title, shared, document FROM reports').all() as Record<
+      string,
+      string
+    >[]
     for (const report of reports) {
-      const parsed = Document.safeParse(JSON.parse(report.document))
+      const parsed = ReportDocumentSchema.safeParse(JSON.parse(report.document))
       expect(parsed.success, `report ${report.reporting_id}: ${parsed.error?.message}`).toBe(true)
       if (!parsed.success) continue
       const doc = parsed.data
-      expect([doc.reporting_id, doc.reporting_title, doc.shared]).toEqual([report.reporting_id, report.reporting_title, report.shared])
+      expect([doc.reporting_id, doc.reporting_title, doc.shared]).toEqual([
+        report.reporting_id,
+        report.reporting_title,
+        report.shared,
+      ])
       for (const view of doc.options) {
         expect(view.reporting_id).toBe(report.reporting_id)
         expect(view.dimensions.every((key) => DIMENSIONS.has(key))).toBe(true)
         expect(view.metrics.every((key) => METRICS.has(key))).toBe(true)
         expect(view.sorting_fields.map((f) => f.field)).toEqual([...view.dimensions, ...view.metrics])
-        expect(view.sorting.field === '' || METRICS.has(view.sorting.field) || DIMENSIONS.has(view.sorting.field)).toBe(true)
+        expect(view.sorting.field === '' || METRICS.has(view.sorting.field) || DIMENSIONS.has(view.sorting.field)).toBe(
+          true,
+        )
       }
     }
   })
 
   it('seeds the demo reports as their constants say', () => {
     for (const demo of Object.values(DEMO_REPORTS)) {
-      const row = a.prepare('SELECT tenant_id, creator_user_id, shared, share_id, is_hide FROM reports WHERE reporting_id = ?').get(demo.id)
-      expect(row).toEqual({ tenant_id: DEMO_TENANT_ID, creator_user_id: demo.creatorId, shared: demo.shared, share_id: demo.shareId, is_hide: 0 })
+      const row = a
+        .prepare('SELECT tenant_id, creator_user_id, shared, share_id, is_hide FROM reports WHERE reporting_id = ?')
+        .get(demo.id)
+      expect(row).toEqual({
+        tenant_id: DEMO_TENANT_ID,
+        creator_user_id: demo.creatorId,
+        shared: demo.shared,
+        share_id: demo.shareId,
+        is_hide: 0,
+      })
     }
-    const doc = (id: number) => JSON.parse(a.prepare('SELECT document FROM reports WHERE reporting_id = ?').pluck().get(id) as string)
+    const doc = (id: number) =>
+      JSON.parse(a.prepare('SELECT document FROM reports WHERE reporting_id = ?').pluck().get(id) as string)
     const { options } = doc(DEMO_REPORTS.openLink.id)
     expect(options.map((v: { view_type: string }) => v.view_type)).toEqual(['TABLE', 'CHART'])
-    expect(options.every((v: { table_config?: string }) => v.table_config === options[0].table_config && v.table_config)).toBe(true)
+    expect(
+      options.every((v: { table_config?: string }) => v.table_config === options[0].table_config && v.table_config),
+    ).toBe(true)
     const internal = doc(DEMO_REPORTS.internal.id).options[0]
     expect(internal.metrics).not.toContain(internal.sorting.field)
     expect(doc(DEMO_REPORTS.private.id).options[0].sorting.field).toBe('')
   })
 
   it('covers every platform and several months of figures up to the given day', () => {
-    const platforms = a.prepare('SELECT DISTINCT platform FROM ad_accounts WHERE tenant_id = 1001 ORDER BY 1').pluck().all()
+    const platforms = a
+      .prepare('SELECT DISTINCT platform FROM ad_accounts WHERE tenant_id = 1001 ORDER BY 1')
+      .pluck()
+      .all()
     expect(platforms).toEqual(['GOOGLE', 'META', 'TIKTOK'])
     const range = a.prepare('SELECT MIN(stat_date) AS first, MAX(stat_date) AS last FROM daily_stats').get()
     expect(range).toEqual({ first: '2026-06-01', last: TEST_TODAY })
@@ -146,8 +172,23 @@ describe('demo account settings', () => {
       const t = testServer(reopened)
       await expect(t.signIn(custom.shortName, custom.userCode, custom.password)).resolves.toBeDefined()
       await expect(t.signIn(custom.shortName, custom.userCode, DEFAULT_DEMO.password)).rejects.toThrow()
-      await expect(applyDemoAccount(reopened, { ...custom, shortName: NORTHWIND_SHORT_NAME })).rejects.toThrow(/already taken/)
+      await expect(applyDemoAccount(reopened, { ...custom, shortName: NORTHWIND_SHORT_NAME })).rejects.toThrow(
+        /already taken/,
+      )
       reopened.close()
+    })
+
+    it('upgrades the sessions of an older database, which then count as expired', async () => {
+      const file = join(dir, 'older.db')
+      const older = openDatabase(file, { today: TEST_TODAY })
+      const caller = await testServer(older).signIn()
+      older.exec('ALTER TABLE sessions DROP COLUMN last_active')
+      older.close()
+
+      const t = testServer(openDatabase(file, { today: TEST_TODAY }))
+      expect((await t.call('GET', UserPaths.unread, caller)).status).toBe(401)
+      expect((await t.call('GET', UserPaths.unread, await t.signIn())).status).toBe(200)
+      t.db.close()
     })
   })
 })

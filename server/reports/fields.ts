@@ -1,5 +1,4 @@
-import type { CatalogueNode, FieldCatalogue, MetricTreeNode } from '../../src/core/api/contract'
-import type { Platform } from '../db/seed'
+import type { CatalogueNode, FieldCatalogue, MetricTreeNode, Platform } from '../../src/core/api/contract'
 import type { Lang, Text } from '../http'
 
 /** Sums of the daily figures of one table row, with the attribution already applied to the conversions. */

@@ -1,7 +1,7 @@
 import type Database from 'better-sqlite3'
-import type { Platform } from '../db/seed'
-import type { Lang } from '../http'
-import type { ParsedSpecs, ParsedView } from './document'
+import type { Platform } from '../../src/core/api/contract'
+import type { ParsedSpecs, ParsedView } from '../../src/core/api/contract/report-schema'
+import { ApiError, ErrorCode, MESSAGES, type Lang } from '../http'
 import {
   DIMENSIONS,
   FIGURE_KEYS,
@@ -138,6 +138,26 @@ function shapeOf(dimensions: string[]): Shape {
   }
 }
 
+// An account's scope is its account list; below it, one of the three object ids narrows the sums.
+const STATS_FROM = `FROM daily_stats
+  WHERE tenant_id = @tenant AND stat_date BETWEEN @start AND @stop
+    AND adaccount_id IN (SELECT value FROM json_each(@accounts))
+    AND (@campaign IS NULL OR campaign_id = @campaign)
+    AND (@adset IS NULL OR adset_id = @adset)
+    AND (@ad IS NULL OR ad_id = @ad)`
+
+/**
+ * The columns the sums group on, in a fixed order. They come from a fixed list, and their aliases in the sums
+ * statement match no column name, which ORDER BY would otherwise take for the alias.
+ */
+function groupingOf(shape: Shape) {
+  const object = shape.level ? LEVEL_COLUMNS[shape.level] : 'NULL'
+  const date = shape.byDate ? 'stat_date' : 'NULL'
+  const campaign = shape.breakdowns.length > 0 ? 'campaign_id' : 'NULL'
+  const groupBy = [object, date, 'platform', campaign].filter((c) => c !== 'NULL').join(', ')
+  return { object, date, campaign, groupBy, signature: `${object}|${date}|${campaign}` }
+}
+
 /** A number in [0, 1) fixed by its inputs, so a campaign's audience mix is the same on every call. */
 function unitHash(...parts: number[]): number {
   let h = 0x9e3779b9
@@ -195,55 +215,104 @@ function addScaled(into: Figures, from: Figures, shares: number[]): void {
 
 const collator = { en: new Intl.Collator('en'), zh: new Intl.Collator('zh') }
 
+export interface RowLimits {
+  /** The most groups one query may build before it is cut into pages; each is held in memory and sorted. */
+  maxGroups: number
+}
+
+const DEFAULT_LIMITS: RowLimits = { maxGroups: 100_000 }
+
 export class RowSource {
   private readonly statements = new Map<string, Database.Statement<Record<string, unknown>, StatRow>>()
+  private readonly counts = new Map<
+    string,
+    Database.Statement<Record<string, unknown>, { platform: Platform; n: number }>
+  >()
   private readonly objectStatements: Record<Level, Database.Statement<[number], ObjectRow>>
+  private readonly limits: RowLimits
 
-  constructor(private readonly db: Database.Database) {
+  constructor(
+    private readonly db: Database.Database,
+    limits: Partial<RowLimits> = {},
+  ) {
+    this.limits = { ...DEFAULT_LIMITS, ...limits }
     this.objectStatements = Object.fromEntries(
       LEVELS.map((level) => [level, db.prepare<[number], ObjectRow>(OBJECT_QUERIES[level])]),
     ) as Record<Level, Database.Statement<[number], ObjectRow>>
   }
 
-  /**
-   * Sums by platform and by the columns the shape groups on, in a fixed order. The grouping columns come from a
-   * fixed list, and their aliases match no column name, which ORDER BY would otherwise take for the alias.
-   */
-  private statsStatement(shape: Shape, query: RowQuery): Database.Statement<Record<string, unknown>, StatRow> {
-    const object = shape.level ? LEVEL_COLUMNS[shape.level] : 'NULL'
-    const date = shape.byDate ? 'stat_date' : 'NULL'
-    const campaign = shape.breakdowns.length > 0 ? 'campaign_id' : 'NULL'
-    const scope = query.scope ? LEVEL_COLUMNS[query.scope.level] : 'NULL'
-    const signature = `${object}|${date}|${campaign}|${scope}`
+  /** Sums by platform and by the columns the shape groups on. */
+  private statsStatement(shape: Shape): Database.Statement<Record<string, unknown>, StatRow> {
+    const { object, date, campaign, groupBy, signature } = groupingOf(shape)
     let statement = this.statements.get(signature)
     if (!statement) {
-      const groupBy = [object, date, 'platform', campaign].filter((c) => c !== 'NULL')
       const sums = FIGURE_KEYS.filter((k) => k !== 'tiktok_video_views').map((k) => `SUM(${k}) AS ${k}`)
       statement = this.db.prepare<Record<string, unknown>, StatRow>(
         `SELECT ${object} AS object_id, ${date} AS day, platform, ${campaign} AS split_campaign, ${sums.join(', ')}
-         FROM daily_stats
-         WHERE tenant_id = @tenant AND stat_date BETWEEN @start AND @stop
-           AND adaccount_id IN (SELECT value FROM json_each(@accounts))
-           ${scope === 'NULL' ? '' : `AND ${scope} = @scope`}
-         GROUP BY ${groupBy.join(', ')}
-         ORDER BY ${groupBy.join(', ')}`,
+         ${STATS_FROM}
+         GROUP BY ${groupBy}
+         ORDER BY ${groupBy}`,
       )
       this.statements.set(signature, statement)
     }
     return statement
   }
 
+  /** How many rows the sums statement gives, by platform, without summing anything. */
+  private countStatement(shape: Shape): Database.Statement<Record<string, unknown>, { platform: Platform; n: number }> {
+    const { groupBy, signature } = groupingOf(shape)
+    let statement = this.counts.get(signature)
+    if (!statement) {
+      statement = this.db.prepare<Record<string, unknown>, { platform: Platform; n: number }>(
+        `SELECT platform, COUNT(*) AS n FROM (SELECT platform ${STATS_FROM} GROUP BY ${groupBy}) GROUP BY platform`,
+      )
+      this.counts.set(signature, statement)
+    }
+    return statement
+  }
+
+  /**
+   * The rows of sums, refused before any group is built when they could give more groups than the limit. Without a
+   * breakdown each row is at most one group, so reading stops at the limit. With one, each row splits into one part
+   * per value its platform has, and parts only ever merge into fewer groups, so the rows are counted first.
+   */
+  private statRows(shape: Shape, params: Record<string, unknown>): StatRow[] {
+    const refuse = () => new ApiError(ErrorCode.REFUSED, MESSAGES.tooManyRows)
+    const statement = this.statsStatement(shape)
+    if (shape.breakdowns.length === 0) {
+      const rows: StatRow[] = []
+      for (const row of statement.iterate(params)) {
+        if (rows.length === this.limits.maxGroups) throw refuse()
+        rows.push(row)
+      }
+      return rows
+    }
+    let bound = 0
+    for (const { platform, n } of this.countStatement(shape).all(params)) {
+      const split = shape.breakdowns.reduce(
+        (product, [, values]) => product * values.filter((v) => v.weight[platform] > 0).length,
+        1,
+      )
+      bound += n * split
+    }
+    if (bound > this.limits.maxGroups) throw refuse()
+    return statement.all(params)
+  }
+
   private groups(query: RowQuery, shape: Shape): Group[] {
-    const objects = new Map<number, ObjectRow>()
-    if (shape.level)
-      for (const row of this.objectStatements[shape.level].all(query.tenantId)) objects.set(Number(row.id), row)
-    const rows = this.statsStatement(shape, query).all({
+    const params = {
       tenant: query.tenantId,
       start: query.startDate,
       stop: query.stopDate,
       accounts: JSON.stringify(query.accountIds),
-      ...(query.scope ? { scope: query.scope.id } : {}),
-    })
+      campaign: query.scope?.level === 'campaign' ? query.scope.id : null,
+      adset: query.scope?.level === 'adset' ? query.scope.id : null,
+      ad: query.scope?.level === 'ad' ? query.scope.id : null,
+    }
+    const rows = this.statRows(shape, params)
+    const objects = new Map<number, ObjectRow>()
+    if (shape.level)
+      for (const row of this.objectStatements[shape.level].all(query.tenantId)) objects.set(Number(row.id), row)
 
     const groups = new Map<string, Group>()
     const shares = new Map<string, Shares>()

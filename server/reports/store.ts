@@ -1,8 +1,8 @@
 import type Database from 'better-sqlite3'
 import type { ReportDocument } from '../../src/core/api/contract'
-import type { Role } from '../db/seed'
+import type { Role } from '../../src/core/api/contract'
 import { ApiError, ErrorCode, formatDateTime, type Session, type Text } from '../http'
-import type { ParsedDocument } from './document'
+import type { ParsedDocument } from '../../src/core/api/contract/report-schema'
 
 type Ids = Array<number | string>
 
@@ -42,7 +42,8 @@ export const REPORT_MESSAGES = {
 
 /** How a report's `shared` value opens its link: anything but the two fixed values opens it to whoever holds it. */
 type ShareMode = 'NONE' | 'INTERNAL' | 'OPEN'
-const shareModeOf = (shared: string): ShareMode => (shared === 'NONE' ? 'NONE' : shared === 'INTERNAL' ? 'INTERNAL' : 'OPEN')
+const shareModeOf = (shared: string): ShareMode =>
+  shared === 'NONE' ? 'NONE' : shared === 'INTERNAL' ? 'INTERNAL' : 'OPEN'
 
 export class ReportStore {
   private readonly byId
@@ -57,11 +58,16 @@ export class ReportStore {
                     FROM reports r JOIN users u ON u.user_id = r.creator_user_id`
     this.byId = db.prepare<[number], StoredReport>(`${select} WHERE r.reporting_id = ?`)
     this.byShare = db.prepare<[string], StoredReport>(`${select} WHERE r.share_id = ?`)
-    this.viewer = db.prepare<[number, number], Viewer>('SELECT user_id, role, team_id FROM users WHERE user_id = ? AND tenant_id = ?')
+    this.viewer = db.prepare<[number, number], Viewer>(
+      'SELECT user_id, role, team_id FROM users WHERE user_id = ? AND tenant_id = ?',
+    )
     this.update = db.prepare<[string, string, string, string, number]>(
       'UPDATE reports SET reporting_title = ?, shared = ?, document = ?, update_time = ? WHERE reporting_id = ?',
     )
-    this.accounts = db.prepare<[number], { adaccount_id: number; platform: string; team_id: number | null; owner_user_id: number | null }>(
+    this.accounts = db.prepare<
+      [number],
+      { adaccount_id: number; platform: string; team_id: number | null; owner_user_id: number | null }
+    >(
       'SELECT adaccount_id, platform, team_id, owner_user_id FROM ad_accounts WHERE tenant_id = ? ORDER BY adaccount_id',
     )
   }
@@ -92,7 +98,12 @@ export class ReportStore {
   visible(session: Session, id: number): StoredReport {
     const report = this.find(id)
     const viewer = this.viewerOf(session)
-    if (!report || !viewer || report.tenant_id !== session.tenantId || (report.shared === 'NONE' && !this.manages(viewer, report))) {
+    if (
+      !report ||
+      !viewer ||
+      report.tenant_id !== session.tenantId ||
+      (report.shared === 'NONE' && !this.manages(viewer, report))
+    ) {
       throw new ApiError(ErrorCode.NOT_FOUND, REPORT_MESSAGES.notFound)
     }
     return report
@@ -142,8 +153,16 @@ export interface ShareClaim {
 /** The report a share link names: it must name the report's creator, and its share id when the link carries one. */
 export function linkedReport(store: ReportStore, claim: ShareClaim): StoredReport {
   const report =
-    claim.reportId !== null ? store.find(claim.reportId) : claim.shareId !== null ? store.findByShare(claim.shareId) : null
-  if (!report || report.creator_user_id !== claim.creatorId || (claim.shareId !== null && claim.shareId !== report.share_id)) {
+    claim.reportId !== null
+      ? store.find(claim.reportId)
+      : claim.shareId !== null
+        ? store.findByShare(claim.shareId)
+        : null
+  if (
+    !report ||
+    report.creator_user_id !== claim.creatorId ||
+    (claim.shareId !== null && claim.shareId !== report.share_id)
+  ) {
     throw new ApiError(ErrorCode.NOT_FOUND, REPORT_MESSAGES.badLink)
   }
   return report

@@ -1,11 +1,11 @@
 // @vitest-environment node
 import { beforeAll, describe, expect, it } from 'vitest'
-import type { AdAccount, PagedList } from '../../src/core/api/contract'
+import { AdAccountPaths, type AdAccount, type PagedList } from '../../src/core/api/contract'
 import { DEMO_REPORTS, DEMO_TENANT_ID, NORTHWIND_SHORT_NAME } from '../db/seed'
 import { DEMO, testServer, type Caller, type TestServer } from '../test-support'
 
-const LIST = '/api/mobile/admanage/adaccount/list'
-const OUTER = '/api/mobile/admanage/outer/adaccount/list'
+const LIST = AdAccountPaths.list
+const OUTER = AdAccountPaths.sharedList
 
 let t: TestServer
 let buyer: Caller
@@ -15,7 +15,7 @@ beforeAll(async () => {
   buyer = await t.signIn()
 })
 
-const list = (caller: Caller, body: Record<string, unknown>, path = LIST) =>
+const list = (caller: Caller, body: Record<string, unknown>, path: string = LIST) =>
   t.call<PagedList<AdAccount>>('POST', path, caller, { page: 1, page_size: 20, keyword: '', ...body })
 
 describe('ad account list', () => {
@@ -30,7 +30,9 @@ describe('ad account list', () => {
     expect(all).toHaveLength(total as number)
     expect(new Set(all.map((a) => a.adaccount_id)).size).toBe(all.length)
     expect(new Set(all.map((a) => a.platform))).toEqual(new Set(['META', 'GOOGLE', 'TIKTOK']))
-    expect(new Set(all.map((a) => a.adaccount_state))).toEqual(new Set(['NORMAL', 'ABNORMAL', 'MISS', 'OTHER', 'LIMIT']))
+    expect(new Set(all.map((a) => a.adaccount_state))).toEqual(
+      new Set(['NORMAL', 'ABNORMAL', 'MISS', 'OTHER', 'LIMIT']),
+    )
     expect(all[0]).toEqual({
       adaccount_id: expect.any(Number),
       adaccount_no: expect.any(String),
@@ -43,13 +45,15 @@ describe('ad account list', () => {
   })
 
   it('finds accounts by a part of the name or of the code, whatever its case, and treats null as no search', async () => {
-    const meta = t.db.prepare("SELECT adaccount_no FROM ad_accounts WHERE adaccount_id = 1").pluck().get() as string
+    const meta = t.db.prepare('SELECT adaccount_no FROM ad_accounts WHERE adaccount_id = 1').pluck().get() as string
     const byCode = await list(buyer, { keyword: meta.slice(4, 12) })
     expect(byCode.body.data.list.map((a) => a.adaccount_id)).toEqual([1])
     const byName = await list(buyer, { keyword: ' PUZZLE quest ' })
     expect(byName.body.data.list.length).toBeGreaterThan(1)
     expect(byName.body.data.list.every((a) => a.adaccount_name.startsWith('Puzzle Quest'))).toBe(true)
-    expect((await list(buyer, { keyword: '星河' })).body.data.list.every((a) => a.adaccount_name.includes('星河'))).toBe(true)
+    expect(
+      (await list(buyer, { keyword: '星河' })).body.data.list.every((a) => a.adaccount_name.includes('星河')),
+    ).toBe(true)
     expect((await list(buyer, { keyword: 'nothing like it' })).body.data.pagination.total_count).toBe(0)
     expect((await list(buyer, { keyword: null })).body.data.pagination.total_count).toBeGreaterThan(20)
   })
@@ -76,7 +80,9 @@ describe('ad account list through a share link', () => {
 
   it('holds the accounts the shared report covers, for whoever holds the link', async () => {
     const answer = await list({}, { creator_id: String(openLink.creatorId), share_id: openLink.shareId }, OUTER)
-    const doc = JSON.parse(t.db.prepare('SELECT document FROM reports WHERE reporting_id = ?').pluck().get(openLink.id) as string)
+    const doc = JSON.parse(
+      t.db.prepare('SELECT document FROM reports WHERE reporting_id = ?').pluck().get(openLink.id) as string,
+    )
     expect(answer.body.data.list.map((a) => a.adaccount_id)).toEqual(doc.specs.selected_accounts)
   })
 
@@ -94,7 +100,11 @@ describe('ad account list through a share link', () => {
   it("serves a session of the creator's own company without a share id, and no other", async () => {
     const colleague = await list(await t.signIn(DEMO.shortName, 'mia.li'), { creator_id: openLink.creatorId }, OUTER)
     expect(colleague.body.data.pagination.total_count).toBeGreaterThan(20)
-    const outsider = await list(await t.signIn(NORTHWIND_SHORT_NAME, 'buyer'), { creator_id: openLink.creatorId }, OUTER)
+    const outsider = await list(
+      await t.signIn(NORTHWIND_SHORT_NAME, 'buyer'),
+      { creator_id: openLink.creatorId },
+      OUTER,
+    )
     expect(outsider.body.code).toBe(1004)
   })
 })

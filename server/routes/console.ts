@@ -1,4 +1,5 @@
-import type { Hono } from 'hono'
+import { Hono } from 'hono'
+import { ConsolePaths } from '../../src/core/api/contract'
 import type { AppEnv } from '../http'
 
 // The registration link of the app opens the web console; the stand-in has no console, so it says where accounts come from.
@@ -12,9 +13,10 @@ const PAGE = `<!doctype html>
 </body>
 </html>`
 
-export const CONSOLE_PATH = '/console'
-
-export function consoleRoutes(app: Hono<AppEnv>): void {
-  app.get(CONSOLE_PATH, (c) => c.html(PAGE))
-  app.get(`${CONSOLE_PATH}/`, (c) => c.html(PAGE))
+/** Public, outside the API: the page the registration link opens. */
+export function consoleRoutes(): Hono<AppEnv> {
+  const routes = new Hono<AppEnv>()
+  routes.get(ConsolePaths.home, (c) => c.html(PAGE))
+  routes.get(`${ConsolePaths.home}/`, (c) => c.html(PAGE))
+  return routes
 }

@@ -1,9 +1,10 @@
 // @vitest-environment node
 import { beforeAll, describe, expect, it } from 'vitest'
+import { DictPaths } from '../../src/core/api/contract'
 import type { DictItem } from '../content/dictionaries'
 import { testServer, type Caller, type TestServer } from '../test-support'
 
-const DICT = '/api/platform/dict/item/web_list'
+const DICT = DictPaths.items
 const TYPES = [
   'AdManageAdAccountState',
   'AdManageState',
@@ -33,11 +34,16 @@ beforeAll(async () => {
   caller = await t.signIn()
 })
 
-const load = (types: unknown, lang = 'en') => t.call<Record<string, DictItem[]>>('POST', DICT, { ...caller, lang }, types)
+const load = (types: unknown, lang = 'en') =>
+  t.call<Record<string, DictItem[]>>('POST', DICT, { ...caller, lang }, types)
 
 function wellFormed(items: DictItem[]): boolean {
   return items.every(
-    (item) => item.dict_item_name !== '' && item.dict_item_code !== '' && Array.isArray(item.children) && wellFormed(item.children),
+    (item) =>
+      item.dict_item_name !== '' &&
+      item.dict_item_code !== '' &&
+      Array.isArray(item.children) &&
+      wellFormed(item.children),
   )
 }
 

@@ -1,16 +1,14 @@
-import type { Hono } from 'hono'
-import { z } from 'zod'
+import { Hono } from 'hono'
+import { DictPaths } from '../../src/core/api/contract'
+import { DictTypesSchema } from '../../src/core/api/contract/dict-schema'
 import { dictionaryItems, type DictItem } from '../content/dictionaries'
 import { ApiError, ErrorCode, languageOf, ok, readBody, type AppEnv } from '../http'
 
-/** Reference labels, the same for every company, so viewers of a shared report may read them signed out. */
-export const DICT_PATH = '/api/platform/dict/item/web_list'
-
-const DictTypes = z.array(z.string().trim().min(1).max(100)).min(1).max(50)
-
-export function dictRoutes(app: Hono<AppEnv>): void {
-  app.post(DICT_PATH, async (c) => {
-    const types = await readBody(c, DictTypes)
+/** Public: reference labels, the same for every company, so viewers of a shared report may read them signed out. */
+export function dictRoutes(): Hono<AppEnv> {
+  const routes = new Hono<AppEnv>()
+  routes.post(DictPaths.items, async (c) => {
+    const types = await readBody(c, DictTypesSchema)
     const lang = languageOf(c)
     const answer: Record<string, DictItem[]> = {}
     for (const type of types) {
@@ -25,4 +23,5 @@ export function dictRoutes(app: Hono<AppEnv>): void {
     }
     return c.json(ok(answer))
   })
+  return routes
 }

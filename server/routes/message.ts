@@ -1,14 +1,18 @@
 import type Database from 'better-sqlite3'
-import type { Hono } from 'hono'
-import { ok, sessionOf, type AppEnv } from '../http'
+import { Hono } from 'hono'
+import { UserPaths } from '../../src/core/api/contract'
+import { ok, type SignedInEnv } from '../http'
 
-export function messageRoutes(app: Hono<AppEnv>, db: Database.Database): void {
+/** Signed in: the user's notifications. */
+export function messageRoutes(db: Database.Database): Hono<SignedInEnv> {
+  const routes = new Hono<SignedInEnv>()
   const unread = db.prepare<[number, number], { n: number }>(
     'SELECT COUNT(*) AS n FROM messages WHERE tenant_id = ? AND user_id = ? AND is_read = 0',
   )
 
-  app.get('/api/mobile/admanage/message/get_unread', (c) => {
-    const session = sessionOf(c)
+  routes.get(UserPaths.unread, (c) => {
+    const session = c.get('session')
     return c.json(ok(unread.get(session.tenantId, session.userId)?.n ?? 0))
   })
+  return routes
 }

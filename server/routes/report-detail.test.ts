@@ -1,16 +1,25 @@
 // @vitest-environment node
 import { beforeAll, describe, expect, it } from 'vitest'
-import type { PagedList, ReportSummary } from '../../src/core/api/contract'
-import type { CatalogueNode, FieldCatalogue, ReportDocument } from '../../src/core/api/contract'
+import {
+  DEFAULT_METRICS,
+  MAX_METRICS,
+  ReportPaths,
+  type CatalogueNode,
+  type FieldCatalogue,
+  type PagedList,
+  type ReportDocument,
+  type ReportSpecs,
+  type ReportSummary,
+} from '../../src/core/api/contract'
+import { reportSpecs, reportView } from '../../tests/support/report-fixtures'
 import { DEMO_REPORTS, DEMO_TENANT_ID, NORTHWIND_SHORT_NAME } from '../db/seed'
 import { DEMO, TEST_TODAY, testServer, type Caller, type TestServer } from '../test-support'
 
-const CATALOGUE = '/api/mobile/admanage/report/detail/metrics'
-const DETAIL = '/api/mobile/admanage/report/detail'
-const DATA = '/api/mobile/admanage/report/data'
-const SAVE = '/api/mobile/admanage/report/save'
+const CATALOGUE = ReportPaths.catalogue
+const DETAIL = ReportPaths.detail
+const DATA = ReportPaths.rows
+const SAVE = ReportPaths.save
 const FIRST_DAY = '2026-06-01'
-const DEFAULT_METRICS = ['spend', 'impressions', 'clicks', 'converts', 'cpc', 'cpcvt', 'ecpm', 'ecpc', 'ctr', 'cvr']
 
 type Column = (string | number | null)[]
 interface Rows {
@@ -25,29 +34,23 @@ interface Ask {
   sort?: [string, 'asc' | 'desc']
   page?: number
   pageSize?: number
-  specs?: Record<string, unknown>
+  specs?: Partial<ReportSpecs>
 }
 
-const specsOf = (overrides: Record<string, unknown> = {}) => ({
-  attribution: 'CLICK_1D',
-  w2a_attribution: 'NaturalDay',
-  account_dynamically_filter: { product_ids: [], platforms: [], channel_ids: [], team_ids: [], user_ids: [], tag_ids: [] },
-  selected_accounts: [],
-  filters: [],
-  date_type: '',
-  start_date: FIRST_DAY,
-  stop_date: TEST_TODAY,
-  ...overrides,
-})
+const specsOf = (overrides: Partial<ReportSpecs> = {}) =>
+  reportSpecs({ start_date: FIRST_DAY, stop_date: TEST_TODAY, ...overrides })
 
 const bodyOf = (ask: Ask) => ({
-  option: {
-    view_type: 'TABLE',
+  option: reportView({
     dimensions: ask.dimensions ?? ['campaign_name'],
-    metrics: ask.metrics ?? DEFAULT_METRICS,
-    sorting: { field: ask.sort?.[0] ?? '', direction: ask.sort?.[1] ?? 'desc', page: ask.page ?? 1, page_size: ask.pageSize ?? 1000 },
-    sorting_fields: [],
-  },
+    metrics: ask.metrics ?? [...DEFAULT_METRICS],
+    sorting: {
+      field: ask.sort?.[0] ?? '',
+      direction: ask.sort?.[1] ?? 'desc',
+      page: ask.page ?? 1,
+      page_size: ask.pageSize ?? 1000,
+    },
+  }),
   specs: specsOf(ask.specs),
 })
 
@@ -98,7 +101,9 @@ const leaves = (nodes: CatalogueNode[]): CatalogueNode[] =>
 describe('field catalogue', () => {
   it('offers dimension and metric groups in the request language, without a session', async () => {
     const en = (await t.call<FieldCatalogue>('POST', CATALOGUE, { lang: 'en' }, specsOf())).body.data
-    const zh = (await t.call<FieldCatalogue>('POST', CATALOGUE, { token: 'stale', tenant: '1001', lang: 'zh-Hans' }, specsOf())).body.data
+    const zh = (
+      await t.call<FieldCatalogue>('POST', CATALOGUE, { token: 'stale', tenant: '1001', lang: 'zh-Hans' }, specsOf())
+    ).body.data
     expect(en.dimensions.map((g) => g.name)).toEqual(['account', 'campaign', 'adset', 'ad', 'time', 'breakdown'])
     expect(en.metrics.map((g) => g.name)).toEqual([
       'REPORTING_BASIC_METRICS',
@@ -147,14 +152,24 @@ describe('field catalogue', () => {
   it('answers every field it offers in the rows, as numbers for metrics and values for dimensions', async () => {
     const catalogue = (await t.call<FieldCatalogue>('POST', CATALOGUE, {}, specsOf())).body.data
     const metricKeys = leaves(catalogue.metrics).map((n) => n.field ?? n.name)
-    const answer = await rows({ dimensions: ['campaign_name'], metrics: metricKeys })
-    for (const key of metricKeys) {
-      expect(answer.metrics[key].every((v) => typeof v === 'number' && Number.isFinite(v)), key).toBe(true)
+    // A view shows at most MAX_METRICS metrics, so the catalogue is asked for in parts.
+    for (let start = 0; start < metricKeys.length; start += MAX_METRICS) {
+      const part = metricKeys.slice(start, start + MAX_METRICS)
+      const answer = await rows({ dimensions: ['campaign_name'], metrics: part })
+      for (const key of part) {
+        expect(
+          answer.metrics[key].every((v) => typeof v === 'number' && Number.isFinite(v)),
+          key,
+        ).toBe(true)
+      }
     }
     for (const { name } of leaves(catalogue.dimensions)) {
       const alone = await rows({ dimensions: [name], metrics: ['spend'] })
       expect(alone.pagination.total_count, name).toBeGreaterThan(0)
-      expect(alone.dimensions[name].every((v) => v !== null && v !== ''), name).toBe(true)
+      expect(
+        alone.dimensions[name].every((v) => v !== null && v !== ''),
+        name,
+      ).toBe(true)
     }
   })
 })
@@ -162,17 +177,25 @@ describe('field catalogue', () => {
 describe('report detail', () => {
   it('answers the whole stored document', async () => {
     const answer = await t.call<ReportDocument>('GET', `${DETAIL}?id=${DEMO_REPORTS.openLink.id}`, buyer)
-    const stored = t.db.prepare('SELECT document FROM reports WHERE reporting_id = ?').pluck().get(DEMO_REPORTS.openLink.id)
+    const stored = t.db
+      .prepare('SELECT document FROM reports WHERE reporting_id = ?')
+      .pluck()
+      .get(DEMO_REPORTS.openLink.id)
     expect(answer.body.data).toEqual(JSON.parse(stored as string))
     expect(answer.body.data.options.map((v) => v.view_type)).toEqual(['TABLE', 'CHART'])
-    expect(JSON.parse(answer.body.data.options[0].table_config ?? '')).toMatchObject({ campaign_name: { widthMobile: 260 } })
+    expect(JSON.parse(answer.body.data.options[0].table_config ?? '')).toMatchObject({
+      campaign_name: { widthMobile: 260 },
+    })
   })
 
   it('opens exactly the reports the list shows, hidden ones included', async () => {
-    const ids = t.db.prepare('SELECT reporting_id FROM reports WHERE tenant_id = ?').pluck().all(DEMO_TENANT_ID) as number[]
+    const ids = t.db
+      .prepare('SELECT reporting_id FROM reports WHERE tenant_id = ?')
+      .pluck()
+      .all(DEMO_TENANT_ID) as number[]
     for (const userCode of [DEMO.userCode, 'lead', 'mia.li']) {
       const caller = await t.signIn(DEMO.shortName, userCode)
-      const listed = await t.call<PagedList<ReportSummary>>('POST', '/api/mobile/admanage/report/list', caller, {
+      const listed = await t.call<PagedList<ReportSummary>>('POST', ReportPaths.list, caller, {
         page: 1,
         page_size: 100,
         show_hide: true,
@@ -203,7 +226,9 @@ describe('report detail', () => {
 describe('report rows', () => {
   it('sums the daily figures by campaign, takes ratios from the sums, and carries ids and codes', async () => {
     const accounts = [1, 2, 5, 8]
-    const answer = await rows({ specs: { selected_accounts: accounts, start_date: '2026-09-01', stop_date: '2026-10-31' } })
+    const answer = await rows({
+      specs: { selected_accounts: accounts, start_date: '2026-09-01', stop_date: '2026-10-31' },
+    })
     const expected = campaignSums('2026-09-01', '2026-10-31', accounts)
     const d = answer.dimensions
     const m = answer.metrics
@@ -212,8 +237,17 @@ describe('report rows', () => {
     d.campaign_id.forEach((id, i) => {
       const e = expected.get(id as number)
       if (!e) throw new Error(`unexpected campaign ${id}`)
-      expect([d.campaign_no[i], d.account_id[i], d.account_no[i]]).toEqual([e.campaign_no, e.adaccount_id, e.adaccount_no])
-      expect([m.spend[i], m.impressions[i], m.clicks[i], m.converts[i]]).toEqual([round2(e.spend), e.impressions, e.clicks, e.converts])
+      expect([d.campaign_no[i], d.account_id[i], d.account_no[i]]).toEqual([
+        e.campaign_no,
+        e.adaccount_id,
+        e.adaccount_no,
+      ])
+      expect([m.spend[i], m.impressions[i], m.clicks[i], m.converts[i]]).toEqual([
+        round2(e.spend),
+        e.impressions,
+        e.clicks,
+        e.converts,
+      ])
       expect(m.cpc[i]).toBe(round2(e.spend / e.clicks))
       expect(m.ctr[i]).toBe(round2((e.clicks / e.impressions) * 100))
       expect(m.cvr[i]).toBe(round2((e.converts / e.clicks) * 100))
@@ -231,18 +265,33 @@ describe('report rows', () => {
     ['platform', 'desc'],
     ['', 'desc'],
   ] as const)('sorts by "%s" %s on the server and pages without repeats or gaps', async (field, direction) => {
-    const shown = field === '' || field === 'campaign_name' || field === 'platform' ? DEFAULT_METRICS : [...DEFAULT_METRICS, field]
+    const shown =
+      field === '' || field === 'campaign_name' || field === 'platform'
+        ? [...DEFAULT_METRICS]
+        : [...DEFAULT_METRICS, field]
     const whole = await rows({ dimensions: ['campaign_name', 'platform'], metrics: shown, sort: [field, direction] })
     const paged: Column = []
     for (let page = 1; page <= 5; page++) {
       // The sort field need not be among the shown fields.
-      const answer = await rows({ dimensions: ['campaign_name'], metrics: ['spend'], sort: [field, direction], page, pageSize: 7 })
+      const answer = await rows({
+        dimensions: ['campaign_name'],
+        metrics: ['spend'],
+        sort: [field, direction],
+        page,
+        pageSize: 7,
+      })
       expect(answer.pagination.total_count).toBe(whole.pagination.total_count)
       paged.push(...answer.dimensions.campaign_id)
     }
     expect(paged).toEqual(whole.dimensions.campaign_id)
     expect(new Set(paged).size).toBe(paged.length)
-    const past = await rows({ dimensions: ['campaign_name'], metrics: ['spend'], sort: [field, direction], page: 99, pageSize: 7 })
+    const past = await rows({
+      dimensions: ['campaign_name'],
+      metrics: ['spend'],
+      sort: [field, direction],
+      page: 99,
+      pageSize: 7,
+    })
     expect(past).toEqual({
       dimensions: { campaign_name: [], account_id: [], account_no: [], campaign_id: [], campaign_no: [] },
       metrics: { spend: [] },
@@ -263,8 +312,15 @@ describe('report rows', () => {
 
   it('covers only the selected accounts, and every account of the company when none is selected', async () => {
     const all = await rows({ dimensions: ['account_name'], metrics: ['spend'] })
-    const some = await rows({ dimensions: ['account_name'], metrics: ['spend'], specs: { selected_accounts: [2, '5'] } })
-    const delivering = t.db.prepare('SELECT COUNT(DISTINCT adaccount_id) FROM daily_stats WHERE tenant_id = ?').pluck().get(DEMO_TENANT_ID)
+    const some = await rows({
+      dimensions: ['account_name'],
+      metrics: ['spend'],
+      specs: { selected_accounts: [2, '5'] },
+    })
+    const delivering = t.db
+      .prepare('SELECT COUNT(DISTINCT adaccount_id) FROM daily_stats WHERE tenant_id = ?')
+      .pluck()
+      .get(DEMO_TENANT_ID)
     expect(all.pagination.total_count).toBe(delivering)
     expect(some.dimensions.account_id).toEqual([2, 5])
     const byPlatform = await rows({
@@ -272,7 +328,10 @@ describe('report rows', () => {
       metrics: ['spend'],
       specs: { account_dynamically_filter: { ...specsOf().account_dynamically_filter, platforms: ['GOOGLE'] } },
     })
-    const google = t.db.prepare("SELECT adaccount_id FROM ad_accounts WHERE tenant_id = ? AND platform = 'GOOGLE'").pluck().all(DEMO_TENANT_ID)
+    const google = t.db
+      .prepare("SELECT adaccount_id FROM ad_accounts WHERE tenant_id = ? AND platform = 'GOOGLE'")
+      .pluck()
+      .all(DEMO_TENANT_ID)
     expect(byPlatform.dimensions.account_id.every((id) => google.includes(id))).toBe(true)
   })
 
@@ -299,7 +358,12 @@ describe('report rows', () => {
     ['CLICK_7D', { META: 1.17, GOOGLE: 1.17, TIKTOK: 1.17 }],
     ['NONE', { META: 1.24, GOOGLE: 1.31, TIKTOK: 1.17 }],
   ])('credits conversions by the attribution %s and leaves delivery alone', async (attribution, factors) => {
-    const answer = await rows({ dimensions: ['platform'], metrics: ['spend', 'converts'], sort: ['platform', 'asc'], specs: { attribution } })
+    const answer = await rows({
+      dimensions: ['platform'],
+      metrics: ['spend', 'converts'],
+      sort: ['platform', 'asc'],
+      specs: { attribution },
+    })
     const raw = t.db
       .prepare<[number], { platform: keyof typeof factors; spend: number; converts: number }>(
         'SELECT platform, SUM(spend) AS spend, SUM(converts) AS converts FROM daily_stats WHERE tenant_id = ? GROUP BY platform ORDER BY platform',
@@ -311,7 +375,11 @@ describe('report rows', () => {
   })
 
   it('spreads each campaign over a breakdown without losing or inventing figures', async () => {
-    const whole = await rows({ dimensions: ['campaign_name'], metrics: ['spend', 'clicks', 'ctr'], specs: { selected_accounts: [1, 5, 8] } })
+    const whole = await rows({
+      dimensions: ['campaign_name'],
+      metrics: ['spend', 'clicks', 'ctr'],
+      specs: { selected_accounts: [1, 5, 8] },
+    })
     const split = await rows({
       dimensions: ['campaign_name', 'position'],
       metrics: ['spend', 'clicks', 'ctr'],
@@ -328,17 +396,34 @@ describe('report rows', () => {
     expect(placements).toContain('YouTube')
     expect(placements).toContain('TikTok Feed')
     const meta = await rows({ dimensions: ['position'], metrics: ['spend'], specs: { selected_accounts: [1] } })
-    expect(meta.dimensions.position).toEqual(['Facebook Feed', 'Instagram Feed', 'Instagram Stories', 'Audience Network'])
+    expect(meta.dimensions.position).toEqual([
+      'Facebook Feed',
+      'Instagram Feed',
+      'Instagram Stories',
+      'Audience Network',
+    ])
   })
 
   it('groups once by a dimension named twice', async () => {
-    const once = await rows({ dimensions: ['campaign_name', 'gender'], metrics: ['spend'], specs: { selected_accounts: [1] } })
-    const twice = await rows({ dimensions: ['campaign_name', 'gender', 'gender'], metrics: ['spend'], specs: { selected_accounts: [1] } })
+    const once = await rows({
+      dimensions: ['campaign_name', 'gender'],
+      metrics: ['spend'],
+      specs: { selected_accounts: [1] },
+    })
+    const twice = await rows({
+      dimensions: ['campaign_name', 'gender', 'gender'],
+      metrics: ['spend'],
+      specs: { selected_accounts: [1] },
+    })
     expect(twice).toEqual(once)
   })
 
   it('answers keys it does not know with empty values instead of failing', async () => {
-    const answer = await rows({ dimensions: ['campaign_name', 'date'], metrics: ['spend', 'no_such_metric'], sort: ['no_such_metric', 'asc'] })
+    const answer = await rows({
+      dimensions: ['campaign_name', 'date'],
+      metrics: ['spend', 'no_such_metric'],
+      sort: ['no_such_metric', 'asc'],
+    })
     const count = answer.pagination.total_count
     expect(count).toBeGreaterThan(0)
     expect(answer.dimensions.date).toEqual(Array(count).fill(null))
@@ -347,7 +432,10 @@ describe('report rows', () => {
 
   it("never reaches another company's accounts", async () => {
     const northwind = await t.signIn(NORTHWIND_SHORT_NAME, 'buyer')
-    const foreign = await rows({ dimensions: ['account_name'], metrics: ['spend'], specs: { selected_accounts: [1, 2] } }, northwind)
+    const foreign = await rows(
+      { dimensions: ['account_name'], metrics: ['spend'], specs: { selected_accounts: [1, 2] } },
+      northwind,
+    )
     expect(foreign.pagination.total_count).toBe(0)
     const own = await rows({ dimensions: ['account_name'], metrics: ['spend'] }, northwind)
     const theirs = t.db.prepare('SELECT adaccount_id FROM ad_accounts WHERE tenant_id = 1002').pluck().all()
@@ -357,17 +445,126 @@ describe('report rows', () => {
 
   it.each([
     ['no specs', (b: ReturnType<typeof bodyOf>) => ({ option: b.option }), 'specs'],
-    ['a day that does not exist', (b: ReturnType<typeof bodyOf>) => ({ ...b, specs: specsOf({ start_date: '2026-02-30' }) }), 'specs.start_date'],
-    ['a range that ends before it starts', (b: ReturnType<typeof bodyOf>) => ({ ...b, specs: specsOf({ stop_date: '2026-05-31' }) }), 'specs.stop_date'],
-    ['an unknown attribution', (b: ReturnType<typeof bodyOf>) => ({ ...b, specs: specsOf({ attribution: 'CLICK_2D' }) }), 'specs.attribution'],
-    ['an account id that is not one', (b: ReturnType<typeof bodyOf>) => ({ ...b, specs: specsOf({ selected_accounts: ['x'] }) }), 'specs.selected_accounts.0'],
-    ['a sort direction of neither kind', (b: ReturnType<typeof bodyOf>) => ({ ...b, option: { ...b.option, sorting: { ...b.option.sorting, direction: 'up' } } }), 'option.sorting.direction'],
-    ['page 0', (b: ReturnType<typeof bodyOf>) => ({ ...b, option: { ...b.option, sorting: { ...b.option.sorting, page: 0 } } }), 'option.sorting.page'],
-    ['a huge page', (b: ReturnType<typeof bodyOf>) => ({ ...b, option: { ...b.option, sorting: { ...b.option.sorting, page_size: 5000 } } }), 'option.sorting.page_size'],
+    [
+      'a day that does not exist',
+      (b: ReturnType<typeof bodyOf>) => ({ ...b, specs: specsOf({ start_date: '2026-02-30' }) }),
+      'specs.start_date',
+    ],
+    [
+      'a range that ends before it starts',
+      (b: ReturnType<typeof bodyOf>) => ({ ...b, specs: specsOf({ stop_date: '2026-05-31' }) }),
+      'specs.stop_date',
+    ],
+    [
+      'an unknown attribution',
+      (b: ReturnType<typeof bodyOf>) => ({ ...b, specs: specsOf({ attribution: 'CLICK_2D' }) }),
+      'specs.attribution',
+    ],
+    [
+      'an account id that is not one',
+      (b: ReturnType<typeof bodyOf>) => ({ ...b, specs: specsOf({ selected_accounts: ['x'] }) }),
+      'specs.selected_accounts.0',
+    ],
+    [
+      'a sort direction of neither kind',
+      (b: ReturnType<typeof bodyOf>) => ({
+        ...b,
+        option: { ...b.option, sorting: { ...b.option.sorting, direction: 'up' } },
+      }),
+      'option.sorting.direction',
+    ],
+    [
+      'page 0',
+      (b: ReturnType<typeof bodyOf>) => ({ ...b, option: { ...b.option, sorting: { ...b.option.sorting, page: 0 } } }),
+      'option.sorting.page',
+    ],
+    [
+      'a huge page',
+      (b: ReturnType<typeof bodyOf>) => ({
+        ...b,
+        option: { ...b.option, sorting: { ...b.option.sorting, page_size: 5000 } },
+      }),
+      'option.sorting.page_size',
+    ],
   ])('refuses %s with a failure naming the field', async (_case, change, field) => {
     const answer = await t.call('POST', DATA, buyer, change(bodyOf({})))
     expect(answer.status).toBe(200)
     expect(answer.body).toEqual({ code: 1001, msg: `Invalid value for "${field}"`, data: null })
+  })
+})
+
+describe('what one query may ask for', () => {
+  const tiktokOnly = { account_dynamically_filter: { ...specsOf().account_dynamically_filter, platforms: ['TIKTOK'] } }
+
+  it.each<[string, Ask, string, string]>([
+    [
+      'seven breakdowns',
+      { dimensions: ['campaign_name', 'country', 'gender', 'age_range', 'position', 'device_type', 'gender'] },
+      'Only one breakdown dimension can be used at a time',
+      '一次只能使用一个细分维度',
+    ],
+    [
+      'two breakdowns',
+      { dimensions: ['gender', 'country'] },
+      'Only one breakdown dimension can be used at a time',
+      '一次只能使用一个细分维度',
+    ],
+    ['no dimension', { dimensions: [] }, 'Choose at least one dimension', '请至少选择一个维度'],
+    ['no metric', { metrics: [] }, 'Choose at least one metric', '请至少选择一个指标'],
+    [
+      'a thirty-first metric',
+      { metrics: [...DEFAULT_METRICS, ...Array.from({ length: 21 }, (_, i) => `custom_${i}`)] },
+      'Choose at most 30 metrics',
+      '最多选择 30 个指标',
+    ],
+    [
+      'a breakdown with a result metric',
+      { dimensions: ['campaign_name', 'gender'], metrics: ['spend', 'opt:result'] },
+      'Optimisation and smart metrics cannot be combined with a breakdown dimension',
+      '细分维度不能与优化目标指标或智能指标同时使用',
+    ],
+    [
+      'a TikTok-only breakdown with a metric beyond the basic ones',
+      { dimensions: ['campaign_name', 'gender'], metrics: ['spend', 'purchase:action'], specs: tiktokOnly },
+      'A TikTok-only report with a breakdown dimension shows only the basic metrics',
+      '仅含 TikTok 的报告使用细分维度时只能选择基础指标',
+    ],
+  ])('refuses %s with a readable reason, signed in and through a share link', async (_case, ask, en, zh) => {
+    const { openLink } = DEMO_REPORTS
+    const share = { creator_id: openLink.creatorId, share_id: openLink.shareId }
+    const body = bodyOf(ask)
+    const own = await t.call('POST', DATA, buyer, body)
+    const shared = await t.call(
+      'POST',
+      ReportPaths.sharedRows,
+      { lang: 'zh-Hans' },
+      { ...body, option: { ...body.option, reporting_id: openLink.id }, ...share },
+    )
+    expect(own).toMatchObject({ status: 200, body: { code: 1006, msg: en, data: null } })
+    expect(shared).toMatchObject({ status: 200, body: { code: 1006, msg: zh, data: null } })
+  })
+
+  it('takes the basic metrics under a TikTok-only breakdown, and the thirtieth metric', async () => {
+    await expect(rows({ dimensions: ['campaign_name', 'gender'], specs: tiktokOnly })).resolves.toBeDefined()
+    const thirty = [...DEFAULT_METRICS, ...Array.from({ length: 20 }, (_, i) => `custom_${i}`)]
+    await expect(rows({ metrics: thirty })).resolves.toBeDefined()
+  })
+
+  // By campaign every campaign is one group, and by campaign and gender exactly three, so the bound is met exactly.
+  it.each<[string, Ask]>([
+    ['without a breakdown', { dimensions: ['campaign_name'], metrics: ['spend'] }],
+    ['with a breakdown', { dimensions: ['campaign_name', 'gender'], metrics: ['spend'] }],
+  ])('refuses a query %s that would build more groups than the bound', async (_case, ask) => {
+    const { total_count: groups } = (await rows(ask)).pagination
+    const atBound = testServer(t.db, { rowLimits: { maxGroups: groups } })
+    const belowBound = testServer(t.db, { rowLimits: { maxGroups: groups - 1 } })
+    const signedIn = await atBound.signIn()
+    expect((await atBound.call('POST', DATA, signedIn, bodyOf(ask))).body.code).toBe(200)
+    expect((await belowBound.call('POST', DATA, signedIn, bodyOf(ask))).body).toEqual({
+      code: 1006,
+      msg: 'This query would give too many rows; choose fewer dimensions or a shorter date range',
+      data: null,
+    })
   })
 })
 
@@ -378,7 +575,10 @@ describe('saving a report', () => {
   it('stores the whole document, fields unknown to the app included, and answers it on the next load', async () => {
     const { id } = DEMO_REPORTS.internal
     const doc = await detail(id)
-    const tableConfig = JSON.stringify({ account_name: { widthMobile: 222, fixed: 'left' }, spend: { widthMobile: 99 } })
+    const tableConfig = JSON.stringify({
+      account_name: { widthMobile: 222, fixed: 'left' },
+      spend: { widthMobile: 99 },
+    })
     const changed: ReportDocument = {
       ...doc,
       reporting_title: 'Renamed on the phone',
@@ -389,7 +589,9 @@ describe('saving a report', () => {
     const before = t.db.prepare('SELECT update_time FROM reports WHERE reporting_id = ?').pluck().get(id) as string
     expect((await t.call('POST', SAVE, buyer, changed)).body).toEqual({ code: 200, msg: 'success', data: null })
     expect(await detail(id)).toEqual(changed)
-    const row = t.db.prepare('SELECT reporting_title, update_time FROM reports WHERE reporting_id = ?').get(id) as Record<string, string>
+    const row = t.db
+      .prepare('SELECT reporting_title, update_time FROM reports WHERE reporting_id = ?')
+      .get(id) as Record<string, string>
     expect(row.reporting_title).toBe('Renamed on the phone')
     expect(row.update_time > before).toBe(true)
   })
@@ -415,8 +617,16 @@ describe('saving a report', () => {
   })
 
   it.each([
-    ['column widths that are not a JSON object', (d: ReportDocument) => ({ ...d, options: [{ ...d.options[0], table_config: '[1,2]' }] }), 'options.0.table_config'],
-    ['no view of the default type', (d: ReportDocument) => ({ ...d, default_view_type: 'CHART', options: [d.options[0]] }), 'default_view_type'],
+    [
+      'column widths that are not a JSON object',
+      (d: ReportDocument) => ({ ...d, options: [{ ...d.options[0], table_config: '[1,2]' }] }),
+      'options.0.table_config',
+    ],
+    [
+      'no view of the default type',
+      (d: ReportDocument) => ({ ...d, default_view_type: 'CHART', options: [d.options[0]] }),
+      'default_view_type',
+    ],
     ['an empty title', (d: ReportDocument) => ({ ...d, reporting_title: '  ' }), 'reporting_title'],
     ['no specs', (d: ReportDocument) => ({ ...d, specs: undefined }), 'specs'],
   ])('refuses %s and changes nothing', async (_case, change, field) => {
@@ -424,5 +634,46 @@ describe('saving a report', () => {
     const answer = await t.call('POST', SAVE, buyer, change(before))
     expect(answer.body).toEqual({ code: 1001, msg: `Invalid value for "${field}"`, data: null })
     expect(await detail(DEMO_REPORTS.openLink.id)).toEqual(before)
+  })
+})
+
+describe('saving a report the service would not take', () => {
+  const nested = (depth: number): unknown => (depth === 0 ? 'leaf' : [nested(depth - 1)])
+
+  it.each<[string, (d: ReportDocument) => unknown, number, string]>([
+    [
+      'a carried field nested a million deep',
+      (d) => `{"web_only":${'['.repeat(500_000)}${']'.repeat(500_000)},${JSON.stringify(d).slice(1)}`,
+      1001,
+      'Request body nested too deeply',
+    ],
+    ['a carried field nested 40 deep', (d) => ({ ...d, web_only: nested(40) }), 1001, 'Request body nested too deeply'],
+    [
+      'column widths nested deeper than a layout',
+      (d) => ({ ...d, options: [{ ...d.options[0], table_config: JSON.stringify({ a: nested(20) }) }, d.options[1]] }),
+      1001,
+      'Invalid value for "options.0.table_config"',
+    ],
+    [
+      'two breakdowns in the view the phone shows',
+      (d) => ({ ...d, options: [{ ...d.options[0], dimensions: ['gender', 'country'] }, d.options[1]] }),
+      1006,
+      'Only one breakdown dimension can be used at a time',
+    ],
+  ])('refuses %s with a readable failure and changes nothing', async (_case, change, code, msg) => {
+    const load = async () =>
+      (await t.call<ReportDocument>('GET', `${DETAIL}?id=${DEMO_REPORTS.openLink.id}`, buyer)).body.data
+    const before = await load()
+    const answer = await t.call('POST', SAVE, buyer, change(before))
+    expect(answer).toMatchObject({ status: 200, body: { code, msg, data: null } })
+    expect(await load()).toEqual(before)
+    expect(t.errors).toEqual([])
+  })
+
+  it('keeps a view of another type as the web made it', async () => {
+    const doc = (await t.call<ReportDocument>('GET', `${DETAIL}?id=${DEMO_REPORTS.openLink.id}`, buyer)).body.data
+    const chart = { ...doc.options[1], dimensions: [], metrics: [] }
+    expect((await t.call('POST', SAVE, buyer, { ...doc, options: [doc.options[0], chart] })).body.code).toBe(200)
+    await t.call('POST', SAVE, buyer, doc)
   })
 })

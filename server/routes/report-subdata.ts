@@ -1,32 +1,13 @@
 import type Database from 'better-sqlite3'
 import { Hono } from 'hono'
-import { z } from 'zod'
 import { ReportPaths, SUB_ROW_LEVELS, type SubRowLevel, type SubRowsData } from '../../src/core/api/contract'
 import { AdObjectStore, ROW_LEVELS } from '../ad-objects/objects'
-import { languageOf, ok, readBody, sessionOf, type AppEnv, type Lang } from '../http'
-import { RowsBody, type ParsedSpecs, type ParsedView } from '../reports/document'
+import { SubRowsBodySchema } from '../../src/core/api/contract/ad-schema'
+import type { ParsedSpecs, ParsedView } from '../../src/core/api/contract/report-schema'
+import { languageOf, ok, readBody, type AppEnv, type Lang, type SignedInEnv } from '../http'
 import { type RowSource, rowQueryOf } from '../reports/rows'
 import { documentOf, openShare, type ReportStore } from '../reports/store'
 import { idOrNull, shareIdOf } from './share'
-
-export const OUTER_SUBDATA_PATH = ReportPaths.sharedSubRows
-
-const No = z.string().trim().min(1).max(40)
-const LEVELS = Object.keys(SUB_ROW_LEVELS) as SubRowLevel[]
-
-/** The report's rows body with exactly one parent number, keyed by the parent's level. */
-const SubRowsBody = RowsBody.extend({
-  account_no: No.optional(),
-  campaign_no: No.optional(),
-  adset_no: No.optional(),
-}).transform((body, ctx) => {
-  const given = LEVELS.filter((level) => body[SUB_ROW_LEVELS[level].bodyKey] !== undefined)
-  if (given.length !== 1) {
-    ctx.addIssue({ code: 'custom', path: ['account_no'], message: 'one parent number' })
-    return z.NEVER
-  }
-  return { ...body, level: given[0], no: body[SUB_ROW_LEVELS[given[0]].bodyKey] as string }
-})
 
 const NAME_KEYS = { CAMPAIGN: 'campaign_name', AD_SET: 'adset_name', AD: 'ad_name' } as const
 const CHILD_KEYS = {
@@ -60,23 +41,30 @@ function subRows(
   return { reports: { ...page, [SUB_ROW_LEVELS[level].list]: children } }
 }
 
-export function reportSubdataRoutes(db: Database.Database, store: ReportStore, rows: RowSource): Hono<AppEnv> {
+/** Signed in: a parent's children within the accounts the report covers. */
+export function reportSubdataRoutes(db: Database.Database, store: ReportStore, rows: RowSource): Hono<SignedInEnv> {
   const objects = new AdObjectStore(db)
-  const app = new Hono<AppEnv>()
+  const app = new Hono<SignedInEnv>()
 
   app.post(ReportPaths.subRows, async (c) => {
-    const session = sessionOf(c)
-    const body = await readBody(c, SubRowsBody)
+    const session = c.get('session')
+    const body = await readBody(c, SubRowsBodySchema)
     const parent = objects.byNoOf(session, body.level, body.no)
     const accounts = store.accountScope(session.tenantId, body.specs)
     return c.json(
       ok(subRows(rows, parent, body.level, body.option, body.specs, session.tenantId, accounts, languageOf(c))),
     )
   })
+  return app
+}
 
-  // Public: the link decides. A link holder sees the children within the accounts the shared report covers.
-  app.post(OUTER_SUBDATA_PATH, async (c) => {
-    const body = await readBody(c, SubRowsBody)
+/** Public: the link decides. A link holder sees the children within the accounts the shared report covers. */
+export function sharedSubdataRoutes(db: Database.Database, store: ReportStore, rows: RowSource): Hono<AppEnv> {
+  const objects = new AdObjectStore(db)
+  const app = new Hono<AppEnv>()
+
+  app.post(ReportPaths.sharedSubRows, async (c) => {
+    const body = await readBody(c, SubRowsBodySchema)
     const report = openShare(
       store,
       {

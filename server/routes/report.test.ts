@@ -1,10 +1,10 @@
 // @vitest-environment node
 import { beforeAll, describe, expect, it } from 'vitest'
-import type { PagedList, ReportSummary } from '../../src/core/api/contract'
+import { ReportPaths, type PagedList, type ReportSummary } from '../../src/core/api/contract'
 import { DEMO_USER_ID, NORTHWIND_SHORT_NAME } from '../db/seed'
 import { DEMO, testServer, type Caller, type TestServer } from '../test-support'
 
-const LIST = '/api/mobile/admanage/report/list'
+const LIST = ReportPaths.list
 
 interface Query {
   page?: number
@@ -23,7 +23,14 @@ beforeAll(async () => {
 })
 
 const list = (caller: Caller, query: Query) =>
-  t.call<PagedList<ReportSummary>>('POST', LIST, caller, { page: 1, page_size: 20, title: '', only_self: false, show_hide: false, ...query })
+  t.call<PagedList<ReportSummary>>('POST', LIST, caller, {
+    page: 1,
+    page_size: 20,
+    title: '',
+    only_self: false,
+    show_hide: false,
+    ...query,
+  })
 
 async function everything(caller: Caller, query: Query = {}): Promise<ReportSummary[]> {
   const all: ReportSummary[] = []
@@ -62,13 +69,16 @@ describe('report list', () => {
     [true, false, 30, 0],
     [false, true, 51, 6],
     [true, true, 34, 4],
-  ])('with only_self %s and show_hide %s holds %i reports, %i of them hidden', async (onlySelf, showHide, total, hidden) => {
-    const rows = await everything(buyer, { only_self: onlySelf, show_hide: showHide })
-    expect(rows).toHaveLength(total)
-    expect(rows.filter((r) => r.is_hide)).toHaveLength(hidden)
-    if (onlySelf) expect(rows.every((r) => r.creator_id === DEMO_USER_ID)).toBe(true)
-    else expect(rows.some((r) => r.creator_id !== DEMO_USER_ID)).toBe(true)
-  })
+  ])(
+    'with only_self %s and show_hide %s holds %i reports, %i of them hidden',
+    async (onlySelf, showHide, total, hidden) => {
+      const rows = await everything(buyer, { only_self: onlySelf, show_hide: showHide })
+      expect(rows).toHaveLength(total)
+      expect(rows.filter((r) => r.is_hide)).toHaveLength(hidden)
+      if (onlySelf) expect(rows.every((r) => r.creator_id === DEMO_USER_ID)).toBe(true)
+      else expect(rows.some((r) => r.creator_id !== DEMO_USER_ID)).toBe(true)
+    },
+  )
 
   it("never shows colleagues' private reports to a buyer, but all of them to a super administrator", async () => {
     const mine = await everything(buyer, { show_hide: true })

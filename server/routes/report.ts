@@ -1,24 +1,9 @@
 import type Database from 'better-sqlite3'
-import type { Hono } from 'hono'
-import { z } from 'zod'
-import type { PagedList, ReportSummary } from '../../src/core/api/contract'
-import { ok, readBody, sessionOf, type AppEnv } from '../http'
+import { Hono } from 'hono'
+import { ReportPaths, type PagedList, type ReportSummary } from '../../src/core/api/contract'
+import { ReportListSchema } from '../../src/core/api/contract/report-schema'
+import { ok, readBody, type SignedInEnv } from '../http'
 import type { ReportStore } from '../reports/store'
-
-const MAX_PAGE_SIZE = 100
-
-/** The paging fields of the list calls. */
-export const PAGING = {
-  page: z.number().int().min(1).max(1_000_000).default(1),
-  page_size: z.number().int().min(1).max(MAX_PAGE_SIZE).default(20),
-}
-
-const ReportListBody = z.object({
-  ...PAGING,
-  title: z.string().max(200).nullish().transform((title) => title?.trim() ?? ''),
-  only_self: z.boolean().nullish().transform(Boolean),
-  show_hide: z.boolean().nullish().transform(Boolean),
-})
 
 /**
  * Which reports a user may see: their own, any that is shared, all of the company's for a super administrator,
@@ -42,7 +27,9 @@ interface ListParams {
   title: string
 }
 
-export function reportRoutes(app: Hono<AppEnv>, db: Database.Database, store: ReportStore): void {
+/** Signed in: the report list of the home screen. */
+export function reportRoutes(db: Database.Database, store: ReportStore): Hono<SignedInEnv> {
+  const routes = new Hono<SignedInEnv>()
   const count = db.prepare<ListParams, { n: number }>(`SELECT COUNT(*) AS n ${VISIBLE}`)
   type Row = Omit<ReportSummary, 'is_hide'> & { is_hide: number }
   const page = db.prepare<ListParams & { limit: number; offset: number }, Row>(
@@ -53,9 +40,9 @@ export function reportRoutes(app: Hono<AppEnv>, db: Database.Database, store: Re
      LIMIT @limit OFFSET @offset`,
   )
 
-  app.post('/api/mobile/admanage/report/list', async (c) => {
-    const session = sessionOf(c)
-    const body = await readBody(c, ReportListBody)
+  routes.post(ReportPaths.list, async (c) => {
+    const session = c.get('session')
+    const body = await readBody(c, ReportListSchema)
     const me = store.viewerOf(session)
     const params: ListParams = {
       tenant: session.tenantId,
@@ -73,4 +60,5 @@ export function reportRoutes(app: Hono<AppEnv>, db: Database.Database, store: Re
     }
     return c.json(ok(answer))
   })
+  return routes
 }

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { beforeAll, describe, expect, it } from 'vitest'
-import type { FieldCatalogue, ReportDocument } from '../../src/core/api/contract'
+import { ReportPaths, sharedDetailPath, type FieldCatalogue, type ReportDocument } from '../../src/core/api/contract'
 import { DEMO_REPORTS, DEMO_TENANT_ID, NORTHWIND_SHORT_NAME, type DemoReport } from '../db/seed'
 import { DEMO, testServer, type Caller, type TestServer } from '../test-support'
 
@@ -32,12 +32,19 @@ const shareIdFor = (report: DemoReport, link: Link) =>
   link === 'right' ? report.shareId : link === 'wrong' ? 'ffffffffffffffff' : null
 
 /** The owner's saved copy of a report, which every row of the table starts from again. */
-const pristine = (id: number) => JSON.parse(t.db.prepare('SELECT document FROM reports WHERE reporting_id = ?').pluck().get(id) as string) as ReportDocument
+const pristine = (id: number) =>
+  JSON.parse(
+    t.db.prepare('SELECT document FROM reports WHERE reporting_id = ?').pluck().get(id) as string,
+  ) as ReportDocument
 
 async function open(report: DemoReport, who: Who, link: Link): Promise<Shown> {
   const shareId = shareIdFor(report, link)
   const query = shareId === null ? '?' : `?&share_id=${shareId}`
-  const answer = await t.call<ReportDocument>('GET', `/api/axs/reporting/${report.id}/${report.creatorId}${query}`, callers[who])
+  const answer = await t.call<ReportDocument>(
+    'GET',
+    `${sharedDetailPath(report.id, report.creatorId)}${query}`,
+    callers[who],
+  )
   expect(answer.status).toBe(200)
   if (answer.body.code !== 200) return 'refused'
   expect(answer.body.data.shared).toBe(report.shared)
@@ -48,7 +55,7 @@ async function readRows(report: DemoReport, who: Who, link: Link): Promise<boole
   const doc = pristine(report.id)
   const shareId = shareIdFor(report, link)
   const share = shareId === null ? {} : { share_id: shareId }
-  const data = await t.call<Rows>('POST', '/api/mobile/admanage/outer/report/data', callers[who], {
+  const data = await t.call<Rows>('POST', ReportPaths.sharedRows, callers[who], {
     option: doc.options[0],
     specs: doc.specs,
     creator_id: String(report.creatorId),
@@ -56,7 +63,7 @@ async function readRows(report: DemoReport, who: Who, link: Link): Promise<boole
   })
   const catalogue = await t.call<FieldCatalogue>(
     'POST',
-    `/api/mobile/admanage/outer/report/detail/metrics?id=${report.id}${shareId === null ? '' : `&share_id=${shareId}`}`,
+    `${ReportPaths.sharedCatalogue}?id=${report.id}${shareId === null ? '' : `&share_id=${shareId}`}`,
     callers[who],
     { ...doc.specs, creator_id: report.creatorId },
   )
@@ -68,8 +75,9 @@ async function readRows(report: DemoReport, who: Who, link: Link): Promise<boole
 async function saveThroughLink(report: DemoReport, who: Who, link: Link): Promise<boolean> {
   const doc = pristine(report.id)
   const shareId = shareIdFor(report, link)
-  const query = shareId === null ? `creator_id=${report.creatorId}` : `share_id=${shareId}&creator_id=${report.creatorId}`
-  const answer = await t.call('POST', `/api/axs/reporting/share/edit?${query}`, callers[who], {
+  const query =
+    shareId === null ? `creator_id=${report.creatorId}` : `share_id=${shareId}&creator_id=${report.creatorId}`
+  const answer = await t.call('POST', `${ReportPaths.sharedSave}?${query}`, callers[who], {
     ...doc,
     options: doc.options.map((view) => ({ ...view, table_config: JSON.stringify({ spend: { widthMobile: 150 } }) })),
   })
@@ -119,13 +127,13 @@ describe('share-link access', () => {
 
   it('refuses a link that names another creator, even with the right share id', async () => {
     const { id, shareId } = DEMO_REPORTS.openLink
-    const answer = await t.call('GET', `/api/axs/reporting/${id}/105?&share_id=${shareId}`)
+    const answer = await t.call('GET', `${sharedDetailPath(id, 105)}?&share_id=${shareId}`)
     expect(answer.body).toMatchObject({ code: 1004, msg: 'This share link is not valid', data: null })
   })
 
   it('withholds everything of a report the link does not open but its sharing mode', async () => {
     const { id, creatorId, shareId } = DEMO_REPORTS.internal
-    const answer = await t.call<ReportDocument>('GET', `/api/axs/reporting/${id}/${creatorId}?&share_id=${shareId}`)
+    const answer = await t.call<ReportDocument>('GET', `${sharedDetailPath(id, creatorId)}?&share_id=${shareId}`)
     const text = JSON.stringify(answer.body.data)
     const stored = pristine(id)
     expect(text).not.toContain(stored.reporting_title)
@@ -135,7 +143,7 @@ describe('share-link access', () => {
 
   it("tells the company's own viewers apart from outsiders", async () => {
     const { id, creatorId, shareId } = DEMO_REPORTS.openLink
-    const path = `/api/axs/reporting/${id}/${creatorId}?&share_id=${shareId}`
+    const path = `${sharedDetailPath(id, creatorId)}?&share_id=${shareId}`
     expect((await t.call<ReportDocument>('GET', path, callers.colleague)).body.data.is_same_tenant).toBe(true)
     expect((await t.call<ReportDocument>('GET', path, callers.outsider)).body.data.is_same_tenant).toBe(false)
   })
@@ -149,13 +157,18 @@ describe('share-link access', () => {
       creator_id: report.creatorId,
       share_id: report.shareId,
     }
-    const answer = await t.call<Rows>('POST', '/api/mobile/admanage/outer/report/data', callers.colleague, body)
+    const answer = await t.call<Rows>('POST', ReportPaths.sharedRows, callers.colleague, body)
     expect(answer.body.data.dimensions.account_id).toEqual(doc.specs.selected_accounts)
   })
 
   it('refuses a save through a link that names the report wrongly', async () => {
     const { openLink, internal } = DEMO_REPORTS
-    const answer = await t.call('POST', `/api/axs/reporting/share/edit?share_id=${openLink.shareId}&creator_id=${openLink.creatorId}`, callers.owner, pristine(internal.id))
+    const answer = await t.call(
+      'POST',
+      `${ReportPaths.sharedSave}?share_id=${openLink.shareId}&creator_id=${openLink.creatorId}`,
+      callers.owner,
+      pristine(internal.id),
+    )
     expect(answer.body.code).toBe(1004)
   })
 })

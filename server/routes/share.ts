@@ -1,10 +1,21 @@
-import type { Context, Hono } from 'hono'
-import { z } from 'zod'
-import type { ReportDocument } from '../../src/core/api/contract'
+import type Database from 'better-sqlite3'
+import { Hono, type Context } from 'hono'
+import { AdAccountPaths, ReportPaths, emptyAccountFilter, type ReportDocument } from '../../src/core/api/contract'
+import { AdAccountListSchema } from '../../src/core/api/contract/adaccount-schema'
+import {
+  ReportDocumentSchema,
+  RowsBodySchema,
+  ShareQuery,
+  SharedCatalogueBody,
+  SharedCatalogueQuery,
+  SharedDetailParams,
+  SharedDetailQuery,
+  SharedSaveQuery,
+} from '../../src/core/api/contract/report-schema'
+import { accountLister } from '../adaccounts/list'
 import { ApiError, ErrorCode, languageOf, ok, parseWith, readBody, readQuery, type AppEnv } from '../http'
-import { CatalogueSpecs, Document, IdValue, RowsBody } from '../reports/document'
 import { fieldCatalogue } from '../reports/fields'
-import { RowSource, rowQueryOf } from '../reports/rows'
+import { rowQueryOf, type RowSource } from '../reports/rows'
 import {
   REPORT_MESSAGES,
   documentOf,
@@ -15,20 +26,8 @@ import {
   type StoredReport,
 } from '../reports/store'
 
-export const SHARED_REPORT_PATH = /^\/api\/axs\/reporting\/[^/]+\/[^/]+$/
-export const SHARE_EDIT_PATH = '/api/axs/reporting/share/edit'
-export const OUTER_CATALOGUE_PATH = '/api/mobile/admanage/outer/report/detail/metrics'
-export const OUTER_DATA_PATH = '/api/mobile/admanage/outer/report/data'
-
-export const ShareId = z.string().trim().min(1).max(100)
-const LinkParams = z.object({ id: IdValue, creator_id: IdValue })
-const LinkQuery = z.object({ share_id: ShareId, creator_id: IdValue })
-const LinkShareQuery = LinkQuery.pick({ share_id: true })
-const ShareQuery = z.object({ share_id: ShareId.optional() })
-const CatalogueQuery = z.object({ id: IdValue.optional() })
-const OuterCatalogueBody = CatalogueSpecs.extend({ creator_id: IdValue.nullish(), share_id: ShareId.nullish() })
-
-export const idOrNull = (value: number | string | null | undefined) => (value === null || value === undefined ? null : Number(value))
+export const idOrNull = (value: number | string | null | undefined) =>
+  value === null || value === undefined ? null : Number(value)
 
 /** Share calls may carry the link's share id in the address or in the body; the address wins. */
 export const shareIdOf = (c: Context<AppEnv>, body: { share_id?: string | null }): string | null =>
@@ -59,7 +58,7 @@ function withheld(report: StoredReport, doc: ReportDocument): ReportDocument {
     specs: {
       attribution: 'CLICK_1D',
       w2a_attribution: 'NaturalDay',
-      account_dynamically_filter: { product_ids: [], platforms: [], channel_ids: [], team_ids: [], user_ids: [], tag_ids: [] },
+      account_dynamically_filter: emptyAccountFilter(),
       selected_accounts: [],
       filters: [],
       date_type: doc.specs.date_type,
@@ -70,10 +69,18 @@ function withheld(report: StoredReport, doc: ReportDocument): ReportDocument {
   }
 }
 
-export function shareRoutes(app: Hono<AppEnv>, store: ReportStore, rows: RowSource): void {
-  app.get('/api/axs/reporting/:id/:creator_id', (c) => {
-    const params = parseWith(LinkParams, c.req.param())
-    const { share_id: shareId } = readQuery(c, LinkShareQuery)
+/**
+ * Public: the share-link twins of the report calls. A link names its report, its creator and mostly its share id;
+ * each handler decides with `openShare` whom the link lets in, and a session that came along counts there.
+ */
+export function shareRoutes(db: Database.Database, store: ReportStore, rows: RowSource): Hono<AppEnv> {
+  const routes = new Hono<AppEnv>()
+  const listAccounts = accountLister(db)
+  const tenantOfUser = db.prepare<[number], { tenant_id: number }>('SELECT tenant_id FROM users WHERE user_id = ?')
+
+  routes.get(`${ReportPaths.sharedDetail}/:id/:creator_id`, (c) => {
+    const params = parseWith(SharedDetailParams, c.req.param())
+    const { share_id: shareId } = readQuery(c, SharedDetailQuery)
     const session = c.get('session')
     const report = linkedReport(store, { reportId: Number(params.id), creatorId: Number(params.creator_id), shareId })
     const doc = documentOf(report)
@@ -81,9 +88,9 @@ export function shareRoutes(app: Hono<AppEnv>, store: ReportStore, rows: RowSour
     return c.json(ok({ ...doc, is_same_tenant: session?.tenantId === report.tenant_id }))
   })
 
-  app.post(OUTER_CATALOGUE_PATH, async (c) => {
-    const query = readQuery(c, CatalogueQuery)
-    const body = await readBody(c, OuterCatalogueBody)
+  routes.post(ReportPaths.sharedCatalogue, async (c) => {
+    const query = readQuery(c, SharedCatalogueQuery)
+    const body = await readBody(c, SharedCatalogueBody)
     openShare(
       store,
       { reportId: idOrNull(query.id), creatorId: idOrNull(body.creator_id), shareId: shareIdOf(c, body) },
@@ -93,11 +100,15 @@ export function shareRoutes(app: Hono<AppEnv>, store: ReportStore, rows: RowSour
   })
 
   // A link holder may change dates and fields, but the accounts stay those the report itself covers.
-  app.post(OUTER_DATA_PATH, async (c) => {
-    const body = await readBody(c, RowsBody)
+  routes.post(ReportPaths.sharedRows, async (c) => {
+    const body = await readBody(c, RowsBodySchema)
     const report = openShare(
       store,
-      { reportId: idOrNull(body.option.reporting_id), creatorId: idOrNull(body.creator_id), shareId: shareIdOf(c, body) },
+      {
+        reportId: idOrNull(body.option.reporting_id),
+        creatorId: idOrNull(body.creator_id),
+        shareId: shareIdOf(c, body),
+      },
       c.get('session'),
     )
     const accounts = store.accountScope(report.tenant_id, documentOf(report).specs)
@@ -105,14 +116,41 @@ export function shareRoutes(app: Hono<AppEnv>, store: ReportStore, rows: RowSour
   })
 
   // Saving through a link still needs a session of the report's company and the right to change the report.
-  app.post(SHARE_EDIT_PATH, async (c) => {
-    const query = readQuery(c, LinkQuery)
-    const doc = await readBody(c, Document)
-    const report = linkedReport(store, { reportId: Number(doc.reporting_id), creatorId: Number(query.creator_id), shareId: query.share_id })
+  routes.post(ReportPaths.sharedSave, async (c) => {
+    const query = readQuery(c, SharedSaveQuery)
+    const doc = await readBody(c, ReportDocumentSchema)
+    const report = linkedReport(store, {
+      reportId: Number(doc.reporting_id),
+      creatorId: Number(query.creator_id),
+      shareId: query.share_id,
+    })
     const session = c.get('session')
     if (report.shared === 'NONE') throw new ApiError(ErrorCode.FORBIDDEN, REPORT_MESSAGES.notShared)
-    if (!session || session.tenantId !== report.tenant_id) throw new ApiError(ErrorCode.FORBIDDEN, REPORT_MESSAGES.signInToSave)
+    if (!session || session.tenantId !== report.tenant_id) {
+      throw new ApiError(ErrorCode.FORBIDDEN, REPORT_MESSAGES.signInToSave)
+    }
     store.save(session, report, doc)
     return c.json(ok(null))
   })
+
+  /**
+   * Through a share link the account list holds the accounts the shared report covers. Without the link's share id
+   * it serves only a session of the creator's own company, which may see all of that company's accounts anyway.
+   */
+  routes.post(AdAccountPaths.sharedList, async (c) => {
+    const body = await readBody(c, AdAccountListSchema)
+    const session = c.get('session')
+    const creatorId = idOrNull(body.creator_id)
+    const shareId = shareIdOf(c, body)
+    const paging = { keyword: body.keyword, page: body.page, pageSize: body.page_size }
+    if (shareId !== null) {
+      const report = openShare(store, { reportId: null, creatorId, shareId }, session)
+      const scope = JSON.stringify(store.accountScope(report.tenant_id, documentOf(report).specs))
+      return c.json(ok(listAccounts({ tenant: report.tenant_id, scope, ...paging })))
+    }
+    const creatorTenant = creatorId === null ? undefined : tenantOfUser.get(creatorId)?.tenant_id
+    if (!session || creatorTenant !== session.tenantId) throw new ApiError(ErrorCode.NOT_FOUND, REPORT_MESSAGES.badLink)
+    return c.json(ok(listAccounts({ tenant: session.tenantId, scope: null, ...paging })))
+  })
+  return routes
 }

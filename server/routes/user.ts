@@ -1,8 +1,7 @@
 import type Database from 'better-sqlite3'
-import type { Hono } from 'hono'
-import type { UserInfo } from '../../src/core/api/contract'
-import { ApiError, ErrorCode, MESSAGES, languageOf, ok, sessionOf, type AppEnv, type Text } from '../http'
-import type { Role } from '../db/seed'
+import { Hono } from 'hono'
+import { UserPaths, type Role, type UserInfo } from '../../src/core/api/contract'
+import { ApiError, ErrorCode, MESSAGES, languageOf, ok, type SignedInEnv, type Text } from '../http'
 
 const ROLE_NAMES: Record<Role, Text> = {
   SUPER_ADMIN: { en: 'Super administrator', zh: '超级管理员' },
@@ -23,7 +22,9 @@ interface SelfRow {
   first_day: string | null
 }
 
-export function userRoutes(app: Hono<AppEnv>, db: Database.Database): void {
+/** Signed in: the user record and the company's currency, which the app loads after every start. */
+export function userRoutes(db: Database.Database): Hono<SignedInEnv> {
+  const routes = new Hono<SignedInEnv>()
   const self = db.prepare<[number, number], SelfRow>(
     `SELECT u.user_id, u.user_name, u.user_code, u.role, u.last_login_time, u.last_login_ip,
             t.short_name, t.create_time AS tenant_created,
@@ -31,9 +32,12 @@ export function userRoutes(app: Hono<AppEnv>, db: Database.Database): void {
      FROM users u JOIN tenants t ON t.tenant_id = u.tenant_id
      WHERE u.user_id = ? AND u.tenant_id = ?`,
   )
+  const currency = db.prepare<[number], { currency_symbol: string }>(
+    'SELECT currency_symbol FROM tenants WHERE tenant_id = ?',
+  )
 
-  app.get('/api/mobile/platform/auth/self', (c) => {
-    const session = sessionOf(c)
+  routes.get(UserPaths.self, (c) => {
+    const session = c.get('session')
     const row = self.get(session.userId, session.tenantId)
     if (!row) throw new ApiError(ErrorCode.UNAUTHORIZED, MESSAGES.unauthorized, 401)
     const info: UserInfo = {
@@ -51,4 +55,9 @@ export function userRoutes(app: Hono<AppEnv>, db: Database.Database): void {
     }
     return c.json(ok(info))
   })
+
+  routes.get(UserPaths.currencySymbol, (c) => {
+    return c.json(ok(currency.get(c.get('session').tenantId)?.currency_symbol ?? ''))
+  })
+  return routes
 }

@@ -5,7 +5,7 @@ import { installFakePlatform, type FakePlatform } from '@support/fake-platform'
 import { FakeFetch, type RecordedRequest } from '@support/fake-fetch'
 import { useReportScreen } from './use-report-screen'
 import { Routes } from '@/core/routes'
-import type { FieldCatalogue, ReportDocument, ReportView } from '@/core/api/contract'
+import { emptyAccountFilter, type FieldCatalogue, type ReportDocument, type ReportView } from '@/core/api/contract'
 
 const CATALOGUE: FieldCatalogue = {
   dimensions: [{ name: 'campaign', text: 'Campaign', sub_nodes: [{ name: 'campaign_name', text: 'Campaign name' }] }],
@@ -23,7 +23,7 @@ function report(sortField: string, views: Partial<ReportView>[] = [{}]): ReportD
     specs: {
       attribution: 'CLICK_1D',
       w2a_attribution: 'NaturalDay',
-      account_dynamically_filter: { product_ids: [], platforms: [], channel_ids: [], team_ids: [], user_ids: [], tag_ids: [] },
+      account_dynamically_filter: emptyAccountFilter(),
       selected_accounts: [],
       filters: [],
       date_type: 'last_7d',

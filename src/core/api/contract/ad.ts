@@ -1,4 +1,5 @@
 // Ad objects as they travel: the base record, the state switch, copies, the details chart and the metric tree.
+import type { Platform } from './domain'
 import { AdObjectPaths } from './paths'
 import type { ReportRowsBody, ReportRowsData } from './report'
 
@@ -8,8 +9,8 @@ export type AdLevel = (typeof AD_LEVELS)[number]
 export const isAdLevel = (value: unknown): value is AdLevel =>
   typeof value === 'string' && (AD_LEVELS as readonly string[]).includes(value)
 
-export const AD_PLATFORMS = ['META', 'GOOGLE', 'TIKTOK'] as const
-export type AdPlatform = (typeof AD_PLATFORMS)[number]
+export const AD_PLATFORMS = ['META', 'GOOGLE', 'TIKTOK'] as const satisfies readonly Platform[]
+export type AdPlatform = Platform
 
 /** The query key of GET ad/base, by the level of the object asked for. */
 export const BASE_QUERY_KEYS = {

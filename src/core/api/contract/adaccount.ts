@@ -17,5 +17,7 @@ export interface AdAccountListBody {
   page_size: number
   /** The search text; null once the sheet has been closed. */
   keyword: string | null
-  creator_id?: string
+  creator_id?: number | string | null
+  /** Sent on the share-link twin, so the list holds the accounts of the shared report. */
+  share_id?: string | null
 }

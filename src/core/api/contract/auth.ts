@@ -33,4 +33,3 @@ export interface PrivacyData {
 /** Agreement identifiers used by every link to the agreement screen. */
 export const PRIVACY_POLICY_ID = 1
 export const USER_AGREEMENT_ID = 2
-

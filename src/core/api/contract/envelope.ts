@@ -19,4 +19,3 @@ export interface PagedList<T> {
   list: T[]
   pagination: Pagination
 }
-

@@ -137,3 +137,8 @@ export const TeamPaths = {
   users: '/api/platform/user/list',
   selectionUsers: '/api/mobile/platform/auth/selection_user/list',
 } as const
+
+/** The web console's pages, outside the API; the stand-in server answers them with a page of its own. */
+export const ConsolePaths = {
+  home: '/console',
+} as const

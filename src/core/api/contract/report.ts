@@ -40,6 +40,16 @@ export interface AccountFilter {
   [carried: string]: unknown
 }
 
+/** The dynamic account filter of a report that chooses nothing: every account of the company passes. */
+export const emptyAccountFilter = (): AccountFilter => ({
+  product_ids: [],
+  platforms: [],
+  channel_ids: [],
+  team_ids: [],
+  user_ids: [],
+  tag_ids: [],
+})
+
 export interface ReportSpecs {
   attribution: string
   w2a_attribution: string
@@ -62,9 +72,33 @@ export interface ReportDocument {
   default_view_type: string
   options: ReportView[]
   specs: ReportSpecs
-  is_same_tenant: boolean
+  /** Set on answers through a share link; a stored report may lack it. */
+  is_same_tenant?: boolean
   [carried: string]: unknown
 }
+
+/** The metrics a new report shows, and the only ones a TikTok-only report may show under a breakdown. */
+export const DEFAULT_METRICS = [
+  'spend',
+  'impressions',
+  'clicks',
+  'converts',
+  'cpc',
+  'cpcvt',
+  'ecpm',
+  'ecpc',
+  'ctr',
+  'cvr',
+] as const
+
+/** Dimensions that split rows by audience or placement; the service allows one at a time. */
+export const BREAKDOWN_DIMENSIONS: readonly string[] = ['country', 'gender', 'age_range', 'position', 'device_type']
+
+/** The most metrics one view may show. */
+export const MAX_METRICS = 30
+
+/** Metric keys holding one of these cannot be combined with a breakdown dimension. */
+export const METRIC_MARKERS = ['opt:', 'smt:'] as const
 
 /** A node of the server's field catalogue. */
 export interface CatalogueNode {
@@ -117,9 +151,9 @@ export interface ReportRowsData {
 export interface ReportRowsBody {
   option: ReportView
   specs: ReportSpecs
-  creator_id?: string
+  creator_id?: number | string | null
   /** Sent on share calls so the server can tell a link holder from someone guessing ids. */
-  share_id?: string
+  share_id?: string | null
 }
 
 export interface ShareIds {

@@ -7,10 +7,17 @@ import { fetchCatalogue, fetchSharedCatalogue, readCatalogue } from '@/core/api/
 import { useUserStore } from '@/core/stores/user'
 import { formatDay } from './date-presets'
 import { indexNodes } from './index-nodes'
-import type { CatalogueNode, ReportDocument, ReportView, ShareIds } from '@/core/api/contract'
+import {
+  DEFAULT_METRICS,
+  emptyAccountFilter,
+  type CatalogueNode,
+  type ReportDocument,
+  type ReportView,
+  type ShareIds,
+} from '@/core/api/contract'
 import type { IndexedNode } from './types'
 
-export const DEFAULT_METRICS = ['spend', 'impressions', 'clicks', 'converts', 'cpc', 'cpcvt', 'ecpm', 'ecpc', 'ctr', 'cvr'] as const
+export { DEFAULT_METRICS }
 
 /** The report a new one starts from: this month, by campaign, with the basic metrics. */
 export function buildDefaultData(now: Date, userName: string | undefined): ReportDocument {
@@ -33,7 +40,7 @@ export function buildDefaultData(now: Date, userName: string | undefined): Repor
     specs: {
       attribution: 'CLICK_1D',
       w2a_attribution: 'NaturalDay',
-      account_dynamically_filter: { product_ids: [], platforms: [], channel_ids: [], team_ids: [], user_ids: [], tag_ids: [] },
+      account_dynamically_filter: emptyAccountFilter(),
       selected_accounts: [],
       filters: [],
       date_type: 'this_month',

@@ -5,7 +5,7 @@ import { installFakePlatform, type FakePlatform } from '@support/fake-platform'
 import { FakeFetch } from '@support/fake-fetch'
 import { useReportState } from '@/widgets/report/model/report-state'
 import ShowFields from './show-fields.vue'
-import type { FieldCatalogue, FieldEntry, ReportDocument, ReportView } from '@/core/api/contract'
+import { emptyAccountFilter, type FieldCatalogue, type FieldEntry, type ReportDocument, type ReportView } from '@/core/api/contract'
 
 const CATALOGUE: FieldCatalogue = {
   dimensions: [
@@ -31,7 +31,7 @@ function report(): ReportDocument {
     specs: {
       attribution: 'CLICK_1D',
       w2a_attribution: 'NaturalDay',
-      account_dynamically_filter: { product_ids: [], platforms: ['META'], channel_ids: [], team_ids: [], user_ids: [], tag_ids: [] },
+      account_dynamically_filter: { ...emptyAccountFilter(), platforms: ['META'] },
       selected_accounts: [3],
       filters: [],
       date_type: 'last_7d',
