@@ -106,17 +106,22 @@ describe('report detail screen', () => {
     expect(useReportState().option!.sorting.page).toBe(2)
   })
 
-  it('offers a retry for a failed first load, never an empty table', async () => {
-    server.fail(SUB, 'Rows refused')
+  it.each([
+    ['a refusal', { body: { code: 1004, msg: 'Rows refused', data: null } }, 'Rows refused'],
+    ['an answer without rows', { body: { code: 200, msg: 'ok', data: 'oops' } }, 'Loading failed'],
+    ['no network', 'network-error' as const, 'Network abnormal, try again!'],
+  ])('offers a retry after %s, never an empty table', async (_name, reply, message) => {
+    server.on(SUB, reply)
     const screen = await open({ no: 'c1', type: 'CAMPAIGN', lockOrientation: 'false' })
-    expect(fake.feedback.titles()).toContain('Rows refused')
+    expect(fake.feedback.titles()).toContain(message)
     expect(fake.feedback.loading).toBe(false)
     expect(screen.wrapper.find('[data-test="no-network"]').exists()).toBe(true)
     expect(screen.wrapper.text()).not.toContain('Data is empty')
     server.ok(SUB, children('adset', ['S1'], 1))
     await screen.wrapper.find('[data-test="network-reload"]').trigger('click')
-    await new Promise((r) => setTimeout(r, 0))
+    await flushPromises()
     expect(screen.wrapper.find('[data-test="no-network"]').exists()).toBe(false)
+    expect(screen.wrapper.findAll('[data-test="open-adset_name"]')).toHaveLength(1)
   })
 
   it('in share-link mode asks the share twin with the link ids and offers no action column', async () => {

@@ -180,10 +180,17 @@ export function useReportDetails() {
       )
       if (seq !== requested) return
       offline.value = false
+      const read = answers.filter((reports): reports is SubRowsReports => reports !== undefined)
+      if (read.length < answers.length) {
+        // An answer without rows is no empty list: say so, and keep what is shown.
+        platform.feedback.toast({ title: t('load.failure') })
+        failed.value = rows.value.length === 0
+        return
+      }
       failed.value = false
-      total.value = answers[answers.length - 1].pagination.total_count
+      total.value = read[read.length - 1].pagination.total_count
       titled.value = true
-      const pageRows = answers.flatMap((reports) => detailRows(parent, reports))
+      const pageRows = read.flatMap((reports) => detailRows(parent, reports))
       rows.value = pages[0] === 1 ? pageRows : [...rows.value, ...pageRows]
       if (upTo) v.sorting.page = upTo
     } catch {
