@@ -340,7 +340,12 @@ describe('report detail rows', () => {
 
 describe('report detail rows through a share link', () => {
   const stored = () =>
-    JSON.parse(t.db.prepare('SELECT document FROM reports WHERE reporting_id = ?').pluck().get(DEMO_REPORTS.openLink.id) as string) as {
+    JSON.parse(
+      t.db
+        .prepare('SELECT document FROM reports WHERE reporting_id = ?')
+        .pluck()
+        .get(DEMO_REPORTS.openLink.id) as string,
+    ) as {
       options: Array<Record<string, unknown>>
       specs: Record<string, unknown>
     }
@@ -355,7 +360,12 @@ describe('report detail rows through a share link', () => {
       creator_id: DEMO_REPORTS.openLink.creatorId,
       share_id: shareId,
     })
-    const open = await t.call<SubRowsData>('POST', ReportPaths.sharedSubRows, { lang: 'en' }, body(DEMO_REPORTS.openLink.shareId))
+    const open = await t.call<SubRowsData>(
+      'POST',
+      ReportPaths.sharedSubRows,
+      { lang: 'en' },
+      body(DEMO_REPORTS.openLink.shareId),
+    )
     expect(open.body.code).toBe(200)
     expect(open.body.data.reports.pagination.total_count).toBeGreaterThan(0)
     const wrong = await t.call('POST', ReportPaths.sharedSubRows, { lang: 'en' }, body('ffffffffffffffff'))

@@ -44,7 +44,8 @@ beforeEach(() => {
   vi.stubGlobal('fetch', server.fetch)
 })
 
-const open = (query: Record<string, string>, pinia = createPinia()) => mountScreen(Details, { route: Routes.reportDetails, query, pinia })
+const open = (query: Record<string, string>, pinia = createPinia()) =>
+  mountScreen(Details, { route: Routes.reportDetails, query, pinia })
 const title = (w: Awaited<ReturnType<typeof open>>) => w.wrapper.find('.van-nav-bar__title').text()
 
 describe('report detail screen', () => {
@@ -102,7 +103,11 @@ describe('report detail screen', () => {
     useReportState().option!.sorting.page = 5
     await screen.fire('show')
     expect(bodies().map((b) => b.option.sorting.page)).toEqual([1, 2, 1, 2])
-    expect(screen.wrapper.findAll('[data-test="open-adset_name"]').map((b) => b.text())).toEqual(['S1no-S1', 'S2no-S2', 'S3no-S3'])
+    expect(screen.wrapper.findAll('[data-test="open-adset_name"]').map((b) => b.text())).toEqual([
+      'S1no-S1',
+      'S2no-S2',
+      'S3no-S3',
+    ])
     expect(useReportState().option!.sorting.page).toBe(2)
   })
 

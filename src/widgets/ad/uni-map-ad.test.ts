@@ -130,7 +130,13 @@ describe('loading and actions', () => {
     server.fail(BASE, 'down')
     await open()
     expect(page().find('[data-test="ad-sheet-failed"]').exists()).toBe(true)
-    server.on(BASE, { body: { code: 200, msg: 'ok', data: { campaign_no: 'c22', current_level_state: 7, noedit_reason: 'Not your account' } } })
+    server.on(BASE, {
+      body: {
+        code: 200,
+        msg: 'ok',
+        data: { campaign_no: 'c22', current_level_state: 7, noedit_reason: 'Not your account' },
+      },
+    })
     await page().find('[data-test="ad-sheet-retry"]').trigger('click')
     await flushPromises()
     expect(page().find('[data-test="ad-sheet-switch"]').exists()).toBe(false)
