@@ -148,31 +148,27 @@ describe('ad objects from a report', () => {
     await page.context().close()
   })
 
-  it('copies an ad set; the copy is listed when the campaign is opened again', async () => {
+  it('copies an ad set; the copy is listed at once and when the campaign is opened again', async () => {
     const page = await stack.phone({ locale: 'en-US' })
     await signIn(page)
     await openReport(page, DEMO_REPORTS.openLink.id)
     await shown(page, 'open-campaign_name').nth(2).click()
     await onDetails(page)
     const original = (await firstCell(page, 'adset_name')).split('\n')[0]
+    const copyName = new RegExp(`^${original.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}( - Copy|_copy| \\(copy\\))`)
+    const listed = () => shown(page, 'cell-adset_name').allInnerTexts()
     await shown(page, 'row-more').first().click()
     await byTest(page, 'ad-sheet-row-copy').click()
     await expect.poll(() => page.getByText('Copy successful').count()).toBeGreaterThan(0)
     await byTest(page, 'sheet-close').click()
+    await expect.poll(listed).toEqual(expect.arrayContaining([expect.stringMatching(copyName)]))
 
     await shown(page, 'back').last().click()
     await tableReady(page)
     await shown(page, 'open-campaign_name').nth(2).click()
     await onDetails(page)
-    await expect
-      .poll(() => shown(page, 'cell-adset_name').allInnerTexts())
-      .toEqual(
-        expect.arrayContaining([
-          expect.stringMatching(
-            new RegExp(`^${original.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}( - Copy|_copy| \\(copy\\))`),
-          ),
-        ]),
-      )
+    await expect.poll(listed).toEqual(expect.arrayContaining([expect.stringMatching(copyName)]))
+    expect((await listed()).filter((name) => copyName.test(name))).toHaveLength(1)
     await page.context().close()
   })
 

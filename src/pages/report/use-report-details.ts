@@ -209,10 +209,15 @@ export function useReportDetails() {
   async function show(): Promise<void> {
     if (!level.value) return
     await loadCatalogue()
+    await refreshShown()
+  }
+
+  /** Loads again as many pages as are shown, from the first. */
+  function refreshShown(): Promise<void> {
     const v = option.value
-    if (!v) return
+    if (!v) return Promise.resolve()
     const size = Math.max(1, Number(v.sorting.page_size) || 20)
-    await loadRows(Math.max(1, Math.ceil(rows.value.length / size)))
+    return loadRows(Math.max(1, Math.ceil(rows.value.length / size)))
   }
 
   function firstPage(): void {
@@ -293,6 +298,7 @@ export function useReportDetails() {
     sheet,
     start,
     show,
+    refreshShown,
     loadRows,
     handlers,
     openChild,

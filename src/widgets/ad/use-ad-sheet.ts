@@ -18,7 +18,7 @@ function recordOf(base: AdObjectBase | undefined, type: string, no: string): boo
  * The ad object sheet's state and actions. Only the latest opening fills the sheet, so a quick second opening never
  * shows the first object's record under the second one's title; and the switch changes only through the server.
  */
-export function useAdSheet(target: () => { no: string; type: string }) {
+export function useAdSheet(target: () => { no: string; type: string }, changed: () => void = () => {}) {
   const dicts = dictionaryService.load('AdManageAdAccountState', 'AdManageState')
   const base = shallowRef<AdObjectBase>()
   const loading = ref(false)
@@ -81,6 +81,7 @@ export function useAdSheet(target: () => { no: string; type: string }) {
       const sent = await switchAdState(type, record.platform, model.id, wanted)
       if (!sent) return
       platform.feedback.toast({ title: t('edit.success') })
+      changed()
       if (base.value === record) base.value = { ...record, current_level_state: wanted }
       // Read back what the server holds now, so label and switch show its state rather than our guess.
       const seq = ++requested
@@ -101,6 +102,7 @@ export function useAdSheet(target: () => { no: string; type: string }) {
       await duplicateAdObject(row.marker, row.id)
       platform.feedback.hideLoading()
       platform.feedback.toast({ title: t('copy.success') })
+      changed()
     } catch {
       platform.feedback.hideLoading()
     } finally {
