@@ -2,7 +2,6 @@ import { computed, ref, shallowRef } from 'vue'
 import { platform } from '@/platform'
 import { t } from '@/core/i18n'
 import { appText } from '@/core/i18n/app-texts'
-import { ApiError } from '@/core/api/api-client'
 import { fetchAdBase, fetchComparisonChart, fetchMetricTree } from '@/core/api/ad'
 import {
   BASE_QUERY_KEYS,
@@ -126,11 +125,9 @@ export function useAccountDetails(now = new Date()) {
       if (seq !== baseRequested) return
       if (record) base.value = record
       baseFailed.value = !record && !base.value
-    } catch (error) {
-      if (seq !== baseRequested) return
-      // An object that does not exist (or is another company's) is said plainly instead of an empty header.
-      baseFailed.value = !base.value || (error instanceof ApiError && error.kind === 'envelope')
-      if (baseFailed.value) base.value = undefined
+    } catch {
+      // The client has shown the failure; a header shown stays, and without one the screen says the object is missing.
+      if (seq === baseRequested) baseFailed.value = !base.value
     }
   }
 
