@@ -155,7 +155,7 @@ describe('ad object details screen', () => {
     const { wrapper } = await open()
     expect(wrapper.find('[data-test="chart-failed"]').exists()).toBe(true)
     expect(server.paths()).not.toContain(TREE)
-    expect(wrapper.find('[data-test="details-missing"]').exists()).toBe(true)
+    expect(wrapper.find('[data-test="details-missing"]').text()).toContain('was not found')
     server.on(CHART, chartAnswer)
     await wrapper.find('[data-test="chart-retry"]').trigger('click')
     await flushPromises()

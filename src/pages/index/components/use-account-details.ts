@@ -2,6 +2,7 @@ import { computed, ref, shallowRef } from 'vue'
 import { platform } from '@/platform'
 import { t } from '@/core/i18n'
 import { appText } from '@/core/i18n/app-texts'
+import { ApiError } from '@/core/api/api-client'
 import { fetchAdBase, fetchComparisonChart, fetchMetricTree } from '@/core/api/ad'
 import {
   BASE_QUERY_KEYS,
@@ -46,7 +47,8 @@ export function useAccountDetails(now = new Date()) {
   const query = ref({ id: '', no: '', platform: '', type: '' })
   const offline = ref(false)
   const base = shallowRef<AdObjectBase>()
-  const baseFailed = ref(false)
+  /** Why there is no header: the server refused the object (it does not exist for this user), or the call failed. */
+  const baseFailed = ref<'missing' | 'failed' | false>(false)
   const range = ref<[string, string]>(initialRange(now))
   const activePreset = ref<PresetChoice>(7)
   const dayNums = ref(0)
@@ -124,10 +126,11 @@ export function useAccountDetails(now = new Date()) {
       const record = await fetchAdBase(type, query.value.no)
       if (seq !== baseRequested) return
       if (record) base.value = record
-      baseFailed.value = !record && !base.value
-    } catch {
-      // The client has shown the failure; a header shown stays, and without one the screen says the object is missing.
-      if (seq === baseRequested) baseFailed.value = !base.value
+      baseFailed.value = !record && !base.value ? 'failed' : false
+    } catch (error) {
+      // The client has shown the failure; a header shown stays, and without one the screen says why.
+      if (seq === baseRequested && !base.value)
+        baseFailed.value = error instanceof ApiError && error.kind === 'envelope' ? 'missing' : 'failed'
     }
   }
 
