@@ -252,6 +252,7 @@ describe('details chart', () => {
     }
     const cases: Array<[Caller, unknown]> = [
       [buyer, { ...body, metrics: [{ name: 'nope' }] }],
+      [buyer, { ...body, metrics: [{ name: 'spend' }, { name: 'spend' }] }],
       [buyer, { ...body, date: { start: '2026-12-07', stop: '2026-12-01' } }],
       [buyer, { ...body, date: { start: '2016-12-07', stop: '2026-12-01' } }],
       [buyer, { ...body, ad_object_level: 'TEAM' }],

@@ -39,10 +39,12 @@ export const ChartBodySchema = z.object({
   date: z
     .object({ start: Day, stop: Day })
     .refine((d) => d.start <= d.stop && daysFrom(d.start, d.stop) < MAX_CHART_DAYS, { path: ['stop'] }),
+  // The pickers never offer the metric the other card shows.
   metrics: z
     .array(z.object({ name: z.string().min(1).max(200) }))
     .min(1)
-    .max(2),
+    .max(2)
+    .refine((list) => new Set(list.map((m) => m.name)).size === list.length),
 })
 
 export const MetricSelectionSchema = z.object({
