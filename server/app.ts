@@ -7,20 +7,24 @@ import { SignInThrottle } from './auth/throttle'
 import { ApiError, ErrorCode, MESSAGES, failure, type AppEnv, type SignedInEnv } from './http'
 import { RowSource, type RowLimits } from './reports/rows'
 import { ReportStore } from './reports/store'
+import { accountRoutes, thirdPartyRoutes } from './routes/account'
 import { adAccountRoutes } from './routes/adaccount'
 import { adObjectRoutes } from './routes/ad-object'
 import { reportSubdataRoutes, sharedSubdataRoutes } from './routes/report-subdata'
 import { authRoutes } from './routes/auth'
 import { catalogueRoutes } from './routes/catalogue'
 import { consoleRoutes } from './routes/console'
+import { consoleScanRoutes } from './routes/console-scan'
 import { dictRoutes } from './routes/dict'
 import { messageRoutes } from './routes/message'
 import { privacyRoutes } from './routes/privacy'
+import { providerRoutes } from './routes/provider'
 import { reportRoutes } from './routes/report'
 import { reportDetailRoutes } from './routes/report-detail'
 import { shareRoutes } from './routes/share'
 import { signInRoutes } from './routes/sign-in'
 import { userRoutes } from './routes/user'
+import { versionRoutes } from './routes/version'
 
 export interface AppOptions {
   db: Database.Database
@@ -122,6 +126,9 @@ export function createApp(options: AppOptions): Hono<AppEnv> {
     dictRoutes(),
     catalogueRoutes(),
     shareRoutes(db, reports, rows),
+    thirdPartyRoutes(db, clock),
+    versionRoutes(db),
+    providerRoutes(db),
     sharedSubdataRoutes(db, reports, rows),
   ]
   const signedInGroups: Hono<SignedInEnv>[] = [
@@ -131,6 +138,7 @@ export function createApp(options: AppOptions): Hono<AppEnv> {
     reportRoutes(db, reports),
     reportDetailRoutes(reports, rows),
     adAccountRoutes(db),
+    accountRoutes(db, clock),
     adObjectRoutes(db, rows),
     reportSubdataRoutes(db, reports, rows),
   ]
@@ -139,6 +147,7 @@ export function createApp(options: AppOptions): Hono<AppEnv> {
   for (const group of signedInGroups) app.route('/', group)
 
   app.route('/', consoleRoutes())
+  app.route('/', consoleScanRoutes(db))
 
   if (staticDir) {
     const compressible = /\.(html|js|mjs|css|svg|json|txt|webmanifest)$/

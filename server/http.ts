@@ -47,6 +47,9 @@ export const ErrorCode = {
   /** The request is well formed but asks for more than the service allows. */
   REFUSED: 1006,
   TOO_MANY_ATTEMPTS: 1007,
+  INVALID_GRANT: 1008,
+  CONFLICT: 1009,
+  EXPIRED: 1010,
   UNAUTHORIZED: 401,
   NO_SUCH_PATH: 404,
   TOO_LARGE: 413,
@@ -163,4 +166,10 @@ export function formatDateTime(date: Date): string {
     `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())} ` +
     `${pad(date.getHours())}:${pad(date.getMinutes())}:${pad(date.getSeconds())}`
   )
+}
+
+/** The caller's address as last-login records show it. */
+export function clientAddress(c: AppContext | Context<SignedInEnv>): string {
+  const address = c.env?.incoming?.socket?.remoteAddress ?? ''
+  return address.startsWith('::ffff:') ? address.slice(7) : address
 }

@@ -3,12 +3,19 @@ import { createPinia } from 'pinia'
 import 'vant/es/style/base.css'
 import './core/styles.css'
 import App from './app.vue'
-import { platform, screenRuntime } from './platform'
+import { installPlatform, platform, screenRuntime } from './platform'
+import { createPopupProviders } from './platform/sign-in-provider'
+import { StandInPages } from './core/api/contract'
+import { apiBaseUrl } from './core/settings'
 import { Routes } from './core/routes'
 import { routeTable } from './routes'
 import { applyVantLocale, routeTitle } from './core/i18n'
 import { isSignedIn, loadUserState } from './core/session'
 
+// In a browser the stand-in server's consent pages play the providers' sign-in.
+installPlatform({
+  providers: createPopupProviders((provider, state) => `${apiBaseUrl}${StandInPages.consent}/${provider}?state=${state}`),
+})
 applyVantLocale()
 document.documentElement.lang = platform.locale.get()
 

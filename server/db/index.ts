@@ -3,6 +3,8 @@ import { DEFAULT_DEMO, type DemoAccount } from '../settings'
 import { localToday } from './dates'
 import { SCHEMA } from './schema'
 import { seedDatabase } from './seed'
+import { seedIdentities } from './seed/identities'
+import { seedVersion } from './seed/version'
 
 export interface OpenOptions {
   /** The demo sign-in written by the seed; defaults to the documented demo account. */
@@ -30,6 +32,9 @@ export function openDatabase(file: string, options: OpenOptions = {}): Database.
     upgrade(db)
     const tenants = db.prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM tenants').get()
     if (!tenants?.n) seedDatabase(db, { demo: options.demo ?? DEFAULT_DEMO, today: options.today ?? localToday() })
+    // Databases seeded before these tables existed get them too.
+    seedIdentities(db)
+    seedVersion(db)
     return db
   } catch (error) {
     db.close()

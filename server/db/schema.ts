@@ -173,4 +173,51 @@ CREATE TABLE IF NOT EXISTS reports (
   update_time     TEXT NOT NULL
 );
 CREATE INDEX IF NOT EXISTS reports_by_tenant_update ON reports (tenant_id, update_time DESC, reporting_id DESC);
+
+-- Identities at the sign-in providers. One identity may reach several users (of one person, across tenants).
+CREATE TABLE IF NOT EXISTS provider_identities (
+  identity_id  INTEGER PRIMARY KEY,
+  login_type   TEXT NOT NULL CHECK (login_type IN ('WECHAT', 'GOOGLE', 'FACEBOOK', 'APPLE')),
+  open_id      TEXT NOT NULL,
+  union_id     TEXT,
+  display_name TEXT NOT NULL,
+  email        TEXT NOT NULL,
+  UNIQUE (login_type, open_id)
+);
+
+-- A user holds at most one identity per provider; tenant_id is the user's, kept so lists filter by it.
+CREATE TABLE IF NOT EXISTS identity_links (
+  identity_id INTEGER NOT NULL REFERENCES provider_identities (identity_id),
+  user_id     INTEGER NOT NULL REFERENCES users (user_id) ON DELETE CASCADE,
+  tenant_id   INTEGER NOT NULL REFERENCES tenants (tenant_id),
+  login_type  TEXT NOT NULL,
+  bind_time   TEXT NOT NULL,
+  PRIMARY KEY (identity_id, user_id),
+  UNIQUE (user_id, login_type)
+);
+
+-- Tokens the consent page hands out: short-lived, bound to one identity, spent by the first sign-in or link.
+CREATE TABLE IF NOT EXISTS provider_grants (
+  token_hash  TEXT PRIMARY KEY,
+  identity_id INTEGER NOT NULL REFERENCES provider_identities (identity_id),
+  expires_at  INTEGER NOT NULL,
+  used        INTEGER NOT NULL DEFAULT 0
+);
+
+-- Codes shown on another device for the signed-in app to confirm; each may be confirmed once before it expires.
+CREATE TABLE IF NOT EXISTS login_codes (
+  code         TEXT PRIMARY KEY,
+  expires_at   INTEGER NOT NULL,
+  confirmed_by INTEGER REFERENCES users (user_id) ON DELETE SET NULL,
+  confirm_time TEXT
+);
+
+-- Published releases of the app; the newest is the current one.
+CREATE TABLE IF NOT EXISTS app_versions (
+  version_id   INTEGER PRIMARY KEY,
+  version      TEXT NOT NULL,
+  content_en   TEXT NOT NULL,
+  content_zh   TEXT NOT NULL,
+  release_time TEXT NOT NULL
+);
 `

@@ -5,18 +5,13 @@ import { SignInBodySchema } from '../../src/core/api/contract/auth-schema'
 import { verifyPassword } from '../auth/passwords'
 import { createSession, removeExpiredSessions, type Clock } from '../auth/sessions'
 import type { SignInThrottle } from '../auth/throttle'
-import { ApiError, ErrorCode, MESSAGES, formatDateTime, ok, readBody, type AppContext, type AppEnv } from '../http'
+import { ApiError, ErrorCode, MESSAGES, clientAddress, formatDateTime, ok, readBody, type AppEnv } from '../http'
 
 interface UserRow {
   user_id: number
   tenant_id: number
   state: string
   password_hash: string
-}
-
-function clientAddress(c: AppContext): string {
-  const address = c.env?.incoming?.socket?.remoteAddress ?? ''
-  return address.startsWith('::ffff:') ? address.slice(7) : address
 }
 
 const tooManyAttempts = (waitMs: number) => {

@@ -1,3 +1,4 @@
+import { ConsolePaths } from '@/core/api/contract'
 // Build-time settings (Vite environment variables); see the README.
 const env = import.meta.env
 
@@ -8,7 +9,7 @@ function origin(): string {
 /** The API server. By default the origin that served the app, which is how the stand-in server runs. */
 export const apiBaseUrl: string = (env.VITE_API_BASE_URL ?? '').replace(/\/+$/, '') || origin()
 /** The service's web console; the stand-in server answers under /console. */
-export const webConsoleUrl: string = (env.VITE_WEB_CONSOLE_URL ?? '').replace(/\/+$/, '') || `${origin()}/console`
+export const webConsoleUrl: string = (env.VITE_WEB_CONSOLE_URL ?? '').replace(/\/+$/, '') || `${origin()}${ConsolePaths.home}`
 export const facebookWebUrl: string = env.VITE_FACEBOOK_WEB_URL ?? 'https://www.facebook.com'
 export const filingNumber: string = env.VITE_FILING_NUMBER ?? ''
 export const filingRegistryUrl: string = env.VITE_FILING_REGISTRY_URL ?? ''

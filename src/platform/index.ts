@@ -4,7 +4,7 @@ import { createBrowserLocale, type LocaleFacility } from './locale'
 import { createBrowserOrientation, type OrientationFacility } from './orientation'
 import { ScreenRuntime, type RuntimeFacility } from './runtime'
 import { createBrowserScanner, type ScannerFacility } from './scanner'
-import { createStandInProviders, type SignInProviderFacility } from './sign-in-provider'
+import { noProviders, type SignInProviderFacility } from './sign-in-provider'
 import { createBrowserStorage, type StorageFacility } from './storage'
 import { createBrowserSystem, type SystemFacility } from './system'
 
@@ -33,7 +33,8 @@ export const platform: Platform = {
   storage,
   locale,
   system: createBrowserSystem(),
-  providers: createStandInProviders(),
+  // The composition root installs the provider sign-in that fits where the app runs.
+  providers: noProviders,
   // Without a camera reader the code is typed in, asked in the app's language.
   scanner: createBrowserScanner(async () => window.prompt(locale.get() === 'zh-Hans' ? '请输入二维码内容' : 'Enter the code') ?? null),
   external: createBrowserExternal(),

@@ -3,7 +3,7 @@ import { isWebAddress } from '@/platform/external'
 import type { ModalOptions, ToastOptions } from '@/platform/feedback'
 import type { OrientationLock } from '@/platform/orientation'
 import type { RuntimeFacility } from '@/platform/runtime'
-import type { ProviderName, ProviderProfile, ProviderSignIn, SignInProviderFacility } from '@/platform/sign-in-provider'
+import type { ProviderAnswer, ProviderName, SignInProviderFacility } from '@/platform/sign-in-provider'
 import type { StorageFacility } from '@/platform/storage'
 import type { SystemInfo } from '@/platform/system'
 import { formatUrl, parseUrl, type Location, type Query } from '@/platform/url'
@@ -122,14 +122,23 @@ export class FakeSystem {
 export class FakeProviders implements SignInProviderFacility {
   calls: Array<{ op: string; provider: ProviderName }> = []
   failWith: Error | undefined
-  async signIn(provider: ProviderName): Promise<ProviderSignIn> {
+  profileFailWith: Error | undefined
+  /** Replaces the next sign-in answer (a provider that leaves out a field, say). */
+  nextAnswer: ProviderAnswer | undefined
+  async signIn(provider: ProviderName): Promise<ProviderAnswer> {
     this.calls.push({ op: 'signIn', provider })
     if (this.failWith) throw this.failWith
-    return { provider, code: `code-${provider}` }
+    const answer = this.nextAnswer
+    this.nextAnswer = undefined
+    if (answer) return answer
+    return provider === 'weixin'
+      ? { access_token: `token-${provider}`, openId: `openid-${provider}`, unionid: `union-${provider}` }
+      : { access_token: `token-${provider}`, openid: `openid-${provider}` }
   }
-  async profile(provider: ProviderName): Promise<ProviderProfile> {
+  async profile(provider: ProviderName): Promise<ProviderAnswer> {
     this.calls.push({ op: 'profile', provider })
-    return { openid: `openid-${provider}`, nickname: `Tester ${provider}` }
+    if (this.profileFailWith) throw this.profileFailWith
+    return { nickname: `Tester ${provider}` }
   }
   async signOut(provider: ProviderName) {
     this.calls.push({ op: 'signOut', provider })

@@ -22,6 +22,10 @@ const texts = {
   noMore: ['没有更多了', 'No more data'],
   pageNotFound: ['页面不存在', 'Page not found'],
   backHome: ['返回首页', 'Back to home'],
+  switchAccount: ['切换账号', 'Switch account'],
+  scanCode: ['扫码确认登录', 'Scan a sign-in code'],
+  linkedMethods: ['已绑定：', 'Linked: '],
+  noDownload: ['暂无适用于此设备的下载地址', 'No download address for this device'],
   unknownLevel: ['无法识别的广告层级，请返回重试', 'This ad level cannot be shown; please go back and try again'],
   objectMissing: [
     '未找到该广告对象，可能已被删除或无权查看',

@@ -265,6 +265,7 @@ const en: Omit<MessageCatalogue, 'copy.detail'> = {
   'normal': 'Normal',
   'latest.version': 'Current version is up to date',
   'available.app': 'This feature is only available on the app',
+  'identity.unlinked': 'This sign-in is not linked to an account yet. Sign in with your password, then link it under My',
   'audit.material': 'Review materials',
   'batch.audit': 'Batch review',
   'audit.information': 'Review information:',

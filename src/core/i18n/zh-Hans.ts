@@ -263,6 +263,7 @@ const zhHans = {
   'normal': '正常',
   'latest.version': '当前已是最新版本',
   'available.app': '该功能仅在App中可用',
+  'identity.unlinked': '该登录方式尚未绑定账号，请先用密码登录，再在“我的”中绑定',
   'audit.material': '审核素材',
   'batch.audit': '批量审核',
   'audit.information': '审核信息：',

@@ -7,6 +7,7 @@ import Login from './login.vue'
 import { StorageKeys } from '@/core/session-store'
 import { Routes } from '@/core/routes'
 import { webConsoleUrl } from '@/core/settings'
+import zhHans from '@/core/i18n/zh-Hans'
 
 let fake: FakePlatform
 let server: FakeFetch
@@ -149,5 +150,63 @@ describe('privacy consent dialog', () => {
     const { w } = await open()
     expect(w.find('[data-test="consent-dialog"]').text()).toContain('Welcome to Vantlyn!')
     expect(w.find('[data-test="consent-privacy"]').text()).toBe('"Privacy Policy".')
+  })
+})
+
+describe('provider buttons', () => {
+  const USERS = 'POST /api/mobile/platform/auth/thirdparty/user/list'
+  const THIRD_LOGIN = 'POST /api/mobile/platform/auth/thirdparty/login'
+  const account = (user_id: number) => ({ user_id, user_name: 'Alex', company_name: 'Demo' })
+
+  async function tapGoogle(agreed = true) {
+    fake.storage.set(StorageKeys.isRead, true)
+    const screen = await open()
+    if (agreed) await screen.w.find('[data-test="agree-box"]').trigger('click')
+    await screen.w.find('[data-test="provider-google"]').trigger('click')
+    await flushPromises()
+    return screen
+  }
+
+  it('with the box unchecked starts no provider sign-in and opens the agreement sheet', async () => {
+    await tapGoogle(false)
+    expect(fake.providers.calls).toEqual([])
+    const sheets = new DOMWrapper(document.body).findAll('[data-test="agreement-sheet"]')
+    expect(sheets.some((sheet) => sheet.isVisible())).toBe(true)
+  })
+
+  it('signs in at once as the one linked user', async () => {
+    server.ok(USERS, [account(103)]).ok(THIRD_LOGIN, { access_token: 't', bi_access_token: 'b', tenant_id: 1001 })
+    await tapGoogle()
+    expect(server.requests.find((r) => r.url.endsWith('/thirdparty/login'))?.body).toEqual({
+      user_id: 103,
+      login_type: 'GOOGLE',
+      access_code: 'token-google',
+      access_uid: 'openid-google',
+    })
+    expect(fake.runtime.navigations).toEqual([{ verb: 'restart', url: Routes.home }])
+    expect(fake.feedback.loading).toBe(false)
+  })
+
+  it('opens the account choice for several users, with the proof in its query', async () => {
+    server.ok(USERS, [account(103), account(203)])
+    await tapGoogle()
+    expect(fake.runtime.navigations).toEqual([
+      { verb: 'open', url: `${Routes.checkLogin}?name=login&login_type=GOOGLE&access_code=token-google&access_uid=openid-google` },
+    ])
+  })
+
+  it('says the identity is not linked yet when it reaches no user, and stores nothing', async () => {
+    server.ok(USERS, [])
+    await tapGoogle()
+    expect(fake.feedback.titles()).toEqual([zhHans['identity.unlinked']])
+    expect(fake.runtime.navigations).toEqual([])
+    expect(fake.storage.get(StorageKeys.token)).toBeUndefined()
+  })
+
+  it('stores nothing when the one-user sign-in answer lacks the tenant', async () => {
+    server.ok(USERS, [account(103)]).ok(THIRD_LOGIN, { access_token: 't', bi_access_token: 'b' })
+    await tapGoogle()
+    expect(fake.storage.get(StorageKeys.token)).toBeUndefined()
+    expect(fake.runtime.navigations).toEqual([])
   })
 })

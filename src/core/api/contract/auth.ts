@@ -33,3 +33,52 @@ export interface PrivacyData {
 /** Agreement identifiers used by every link to the agreement screen. */
 export const PRIVACY_POLICY_ID = 1
 export const USER_AGREEMENT_ID = 2
+
+/** The sign-in methods besides the password, as `login_type` names them. */
+export const LOGIN_TYPES = ['WECHAT', 'GOOGLE', 'FACEBOOK', 'APPLE'] as const
+export type LoginType = (typeof LOGIN_TYPES)[number]
+
+/** What proves a provider identity: the provider's token and its id of the person. */
+export interface ThirdPartyBody {
+  login_type: LoginType
+  access_code: string
+  access_uid: string
+}
+
+export interface ThirdPartySignInBody extends ThirdPartyBody {
+  user_id: number
+}
+
+/** A service user linked to an identity, or one of the signed-in person's accounts. */
+export interface AccountRecord {
+  user_id: number
+  user_name: string
+  company_name: string
+}
+
+export interface SwitchUserBody {
+  user_id: number
+}
+
+export const SCAN_CONFIRM_STATUS = 'CONFIRM_LOGIN'
+
+export interface ScanConfirmBody {
+  random_code: string
+  status: typeof SCAN_CONFIRM_STATUS
+}
+
+/** A sign-in method linked to the signed-in user. */
+export interface LinkedMethod {
+  login_type: LoginType
+  display_name: string
+  bind_time: string
+}
+
+export interface BindBody extends ThirdPartyBody {
+  /** WeChat only: the person's id across the provider's apps. */
+  union_id?: string
+}
+
+export interface UnbindBody {
+  login_type: LoginType
+}

@@ -142,3 +142,13 @@ export const TeamPaths = {
 export const ConsolePaths = {
   home: '/console',
 } as const
+
+/**
+ * Pages of the stand-in server rather than API calls: the provider consent page (followed by "/<provider>") that
+ * plays the phone's sign-in facility in a browser, and the console page that issues a code for another device.
+ */
+export const StandInPages = {
+  consent: '/provider/consent',
+  consentScript: '/provider/consent.js',
+  scanCode: '/console/scan-code',
+} as const
