@@ -1,4 +1,6 @@
+import { createHash } from 'node:crypto'
 import { existsSync } from 'node:fs'
+import { basename, dirname } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import type { Plugin } from 'vite'
 
@@ -39,7 +41,13 @@ export function styleDirsOf(code: string): string[] {
   return [...dirs]
 }
 
-/** The icon font ships inline; its fallbacks on a foreign host would only be refused by the page's policy. */
+const INLINE_FONT = /url\(\s*["']?data:font\/woff2;(?:charset=utf-8;)?base64,([A-Za-z0-9+/=]+)["']?\s*\)/g
+
+/**
+ * The kit's icon font comes inline in its stylesheet as base64, which is half of the first stylesheet and holds up
+ * the first paint. The build serves it as a file of its own next to the stylesheet (same origin, as the page's
+ * policy wants); its fallbacks on a foreign host would only be refused by that policy, so they go.
+ */
 export function vantIconFontLocal(): Plugin {
   return {
     name: 'vantlyn:vant-icon-font',
@@ -47,6 +55,18 @@ export function vantIconFontLocal(): Plugin {
     transform(code, id) {
       if (!id.split('?')[0].endsWith('vant/es/icon/index.css')) return null
       return { code: code.replace(/,\s*url\((?:https?:)?\/\/at\.alicdn\.com[^)]*\)\s*format\([^)]*\)/g, ''), map: null }
+    },
+    generateBundle(_options, bundle) {
+      for (const asset of Object.values(bundle)) {
+        if (asset.type !== 'asset' || !asset.fileName.endsWith('.css') || typeof asset.source !== 'string') continue
+        asset.source = asset.source.replace(INLINE_FONT, (_match, base64: string) => {
+          const font = Buffer.from(base64, 'base64')
+          const hash = createHash('sha256').update(font).digest('hex').slice(0, 8)
+          const fileName = `${dirname(asset.fileName)}/vant-icon-${hash}.woff2`
+          if (!bundle[fileName]) this.emitFile({ type: 'asset', fileName, source: font })
+          return `url(./${basename(fileName)})`
+        })
+      }
     },
   }
 }

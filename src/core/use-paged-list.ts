@@ -53,6 +53,10 @@ export function usePagedList<T, P>(options: PagedListOptions<T, P>) {
   /** Pages shown: 0 until page 1 has arrived. */
   const page = ref(0)
   const busy = ref(false)
+  /** A page-1 load is under way: a search or filter change, a pull-down, a return to the screen. */
+  const reloading = ref(false)
+  /** The latest page-1 load failed: the list shows the failure with its retry, not an empty list. */
+  const failed = ref(false)
   const offline = ref(false)
 
   let latest = 0
@@ -73,6 +77,7 @@ export function usePagedList<T, P>(options: PagedListOptions<T, P>) {
   async function load(target: number, params: P): Promise<void> {
     const mine = ++latest
     busy.value = true
+    reloading.value = target === 1
     checkNetwork()
     try {
       const answer = await options.fetchPage(params, target, pageSize)
@@ -89,10 +94,15 @@ export function usePagedList<T, P>(options: PagedListOptions<T, P>) {
       total.value = answer.total
       page.value = target
       shownParams = params
+      if (target === 1) failed.value = false
     } catch {
       // The failure has been shown; what is shown stays, and the same page is asked for next time.
+      if (mine === latest && target === 1) failed.value = true
     } finally {
-      if (mine === latest) busy.value = false
+      if (mine === latest) {
+        busy.value = false
+        reloading.value = false
+      }
     }
   }
 
@@ -118,5 +128,5 @@ export function usePagedList<T, P>(options: PagedListOptions<T, P>) {
     return lastAsked === 'next' && !busy.value && hasMore() ? loadMore() : reload()
   }
 
-  return { items, total, page, busy, offline, reload, loadMore, retry }
+  return { items, total, page, busy, reloading, failed, offline, reload, loadMore, retry }
 }

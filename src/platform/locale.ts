@@ -9,21 +9,22 @@ export interface LocaleFacility {
 
 const LOCALE_KEY = 'locale'
 
-/** Maps a browser language tag to the code the app speaks of ("zh-Hans", "zh-Hant", "en", "fr", ...). */
-export function normaliseDeviceLanguage(tag: string | undefined): string {
-  const lower = (tag ?? '').toLowerCase()
-  if (!lower) return 'zh-Hans'
-  if (lower.startsWith('zh')) {
-    return /hant|-tw|-hk|-mo/.test(lower) ? 'zh-Hant' : 'zh-Hans'
-  }
-  return lower.split('-')[0]
+/**
+ * The app speaks two languages, and the server's messages, the texts and the switch must agree on which:
+ * any Chinese tag is "zh-Hans", any other "en"; a phone that names none starts in Chinese.
+ */
+export function normaliseDeviceLanguage(tag: string | undefined): 'zh-Hans' | 'en' {
+  const lower = (tag ?? '').trim().toLowerCase()
+  if (!lower || /^zh(-|_|$)/.test(lower)) return 'zh-Hans'
+  return 'en'
 }
 
 export function createBrowserLocale(storage: StorageFacility, deviceLanguage = (): string | undefined => navigator.language): LocaleFacility {
   return {
     get() {
       const stored = storage.get<string>(LOCALE_KEY)
-      return typeof stored === 'string' && stored ? stored : normaliseDeviceLanguage(deviceLanguage())
+      // A code kept by an earlier version ("zh-Hant", "fr") is read by the same rule.
+      return normaliseDeviceLanguage(typeof stored === 'string' && stored ? stored : deviceLanguage())
     },
     set(code) {
       storage.set(LOCALE_KEY, code)

@@ -21,20 +21,36 @@ function screen(name: string) {
 }
 
 const NotFound = defineComponent({ render: () => h('p', { 'data-test': 'not-found' }, 'not found') })
+const Failure = defineComponent({
+  emits: ['on-reload'],
+  setup: (_, { emit }) => () => h('button', { 'data-test': 'no-network', onClick: () => emit('on-reload') }, 'reload'),
+})
+let chunkDown = false
 
+// Open to all, so the stack can be followed signed out; one screen needs a session.
 const routes: RouteDef[] = [
-  { path: '/pages/login/login', title: 'Sign in', entry: true, load: async () => screen('login') },
-  { path: '/pages/index/index', title: 'Home', tab: true, load: async () => screen('home') },
-  { path: '/pages/report/index', title: 'Report', load: async () => screen('report') },
-  { path: '/pages/report/details', title: 'Details', load: async () => screen('details') },
-  { path: '/pages/mine/mine', title: 'Mine' },
+  { path: '/pages/login/login', title: 'Sign in', entry: true, public: true, load: async () => screen('login') },
+  { path: '/pages/index/index', title: 'Home', tab: true, public: true, load: async () => screen('home') },
+  { path: '/pages/report/index', title: 'Report', public: true, load: async () => screen('report') },
+  { path: '/pages/report/details', title: 'Details', public: true, load: async () => screen('details') },
+  { path: '/pages/mine/mine', title: 'Mine', public: true },
+  { path: '/pages/mine-file/mine-file', title: 'Profile', load: async () => screen('profile') },
+  {
+    path: '/pages/notification/notification',
+    title: 'Notices',
+    public: true,
+    load: async () => {
+      if (chunkDown) throw new TypeError('Failed to fetch dynamically imported module')
+      return screen('notices')
+    },
+  },
 ]
 
 let signedIn = false
 let shows = 0
 let running: ScreenRuntime | undefined
 
-async function boot(hash = '') {
+async function boot(hash = '', failure?: typeof Failure) {
   window.history.replaceState(null, '', `/${hash}`)
   const runtime = new ScreenRuntime()
   runtime.configure({
@@ -45,7 +61,7 @@ async function boot(hash = '') {
     resolveTitle: (t) => t,
     onAppShow: () => void shows++,
   })
-  const wrapper = mount(AppShell, { props: { runtime, fallback: NotFound }, attachTo: document.body })
+  const wrapper = mount(AppShell, { props: { runtime, fallback: NotFound, failure }, attachTo: document.body })
   runtime.start()
   running = runtime
   await settle()
@@ -121,6 +137,15 @@ describe('screen runtime', () => {
     expect(runtime.launchQuery()).toEqual({ share_id: '9', creator_id: '3' })
   })
 
+  it('keeps a link\'s own query with the screen it opened, so leaving that screen leaves the link behind', async () => {
+    const { runtime } = await boot('?share_id=9&creator_id=3#/pages/report/index?id=4')
+    expect(runtime.launchQuery()).toEqual({ share_id: '9', creator_id: '3', id: '4' })
+    expect(window.location.search).toBe('')
+    expect(runtime.current()?.query).toEqual({ share_id: '9', creator_id: '3', id: '4' })
+    runtime.replace('/pages/index/index')
+    expect(window.location.href).toMatch(/\/#\/pages\/index\/index$/)
+  })
+
   it.each([
     [true, '/pages/index/index'],
     [false, '/pages/login/login'],
@@ -138,6 +163,29 @@ describe('screen runtime', () => {
     runtime.open('/pages/mine/mine')
     await settle()
     expect(wrapper.findAll('[data-test="not-found"]')).toHaveLength(2)
+  })
+
+  it.each([
+    [false, '/pages/login/login'],
+    [true, '/pages/mine-file/mine-file'],
+  ])('a screen that needs a session, opened by address (signed in: %s), shows %s', async (state, route) => {
+    signedIn = state
+    const { runtime } = await boot('#/pages/mine-file/mine-file')
+    expect(runtime.current()?.route).toBe(route)
+    runtime.open('/pages/mine-file/mine-file')
+    expect(runtime.current()?.route).toBe(route)
+  })
+
+  it('shows the failure view for a screen whose file cannot be fetched, and its reload fetches and starts the screen', async () => {
+    chunkDown = true
+    const { wrapper } = await boot('#/pages/notification/notification', Failure)
+    expect(wrapper.find('[data-test="not-found"]').exists()).toBe(false)
+    log.length = 0
+    chunkDown = false
+    await wrapper.get('[data-test="no-network"]').trigger('click')
+    await settle()
+    expect(wrapper.find('[data-test="notices"]').exists()).toBe(true)
+    expect(log).toEqual(['notices:load:{}', 'notices:show'])
   })
 
   it('the browser back button asks the screen first and keeps it when told to', async () => {

@@ -21,6 +21,8 @@ export interface RouteDef {
   tab?: boolean
   /** The entry screen: the back key on it leaves the app. */
   entry?: boolean
+  /** Opens without a session (sign-in, agreements, shared reports); every other screen needs one. */
+  public?: boolean
   /** Screens are loaded on first use so one screen never weighs on another; absent while not built. */
   load?: () => Promise<Component | { default: Component }>
 }
@@ -129,8 +131,13 @@ export class ScreenRuntime implements RuntimeFacility {
     this.started = true
     const fromHash = this.hashLocation()
     const entryRoute = config.routes.find((r) => r.entry)?.path ?? config.signIn
-    const first = fromHash ?? { route: entryRoute, query: {} }
-    this.launch = { ...Object.fromEntries(new URLSearchParams(window.location.search)), ...first.query }
+    const opened = fromHash ?? { route: entryRoute, query: {} }
+    const search = Object.fromEntries(new URLSearchParams(window.location.search))
+    // The link's own query moves into the first screen's address: it stays with that screen through reloads,
+    // and once the screen is left a reload is an ordinary start.
+    const first = { route: opened.route, query: { ...search, ...opened.query } }
+    this.launch = { ...first.query }
+    if (window.location.search) window.history.replaceState(window.history.state, '', window.location.pathname + window.location.hash)
     this.pushEntry(first, 'replace')
     window.addEventListener('popstate', this.popListener)
     document.addEventListener('visibilitychange', this.visibilityListener)
@@ -232,7 +239,8 @@ export class ScreenRuntime implements RuntimeFacility {
     if (top) fn(top)
   }
 
-  private pushEntry(location: Location, mode: 'push' | 'replace' | 'none'): void {
+  private pushEntry(wanted: Location, mode: 'push' | 'replace' | 'none'): void {
+    const location = this.reachable(wanted)
     const entry = createEntry(location, this.byPath.get(location.route))
     this.stack.push(entry)
     this.syncTitle(entry)
@@ -244,6 +252,17 @@ export class ScreenRuntime implements RuntimeFacility {
     const hash = `#${formatUrl(location)}`
     if (mode === 'push') window.history.pushState(state, '', hash)
     else window.history.replaceState(state, '', hash)
+  }
+
+  /**
+   * A screen that needs a session, opened without one (an address typed or kept from before), goes to sign-in
+   * at once: asking the server first would only bring back a refusal that signs the phone out.
+   */
+  private reachable(location: Location): Location {
+    const config = this.requireConfig()
+    const def = this.byPath.get(location.route)
+    if (!def || def.public || config.isSignedIn()) return location
+    return { route: config.signIn, query: {} }
   }
 
   private syncTitle(entry: ScreenEntry): void {

@@ -60,7 +60,7 @@ describe('home screen', () => {
     expect(await byTest(page, 'tab-home').getAttribute('aria-selected')).toBe('true')
   })
 
-  it('opens a report from its card and shows the first 20 again, without duplicates, on coming back', async () => {
+  it('opens a report from its card and on coming back shows the first pages again, without duplicates and without a footer left spinning', async () => {
     const page = await signedInHome()
     await expect
       .poll(async () => {
@@ -71,9 +71,19 @@ describe('home screen', () => {
     const id = await cards(page).nth(41).getAttribute('data-id')
     await cards(page).nth(41).click()
     await page.waitForFunction((want) => window.location.hash === `#/pages/report/index?id=${want}`, id)
+    const bodies = listBodies(page)
     await page.goBack()
     await page.waitForFunction(() => window.location.hash.startsWith('#/pages/index/index'))
-    await expect.poll(() => cards(page).count()).toBe(20)
+    // Back at its old depth the list, one page again, shows its end: the next page comes without a scroll.
+    await expect.poll(() => bodies.map((b) => b.page).slice(0, 2)).toEqual([1, 2])
+    const footer = byTest(page, 'home').locator('[data-test="loadmore"]')
+    await expect
+      .poll(async () => {
+        const spinning = (await footer.getAttribute('data-status')) === 'loading'
+        const inView = await footer.evaluate((el) => el.getBoundingClientRect().top < window.innerHeight)
+        return spinning && inView
+      })
+      .toBe(false)
     const ids = await cards(page).evaluateAll((els) => els.map((el) => el.getAttribute('data-id')))
     expect(new Set(ids).size).toBe(ids.length)
   })

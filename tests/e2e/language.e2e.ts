@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { answerConsent, byTest, startStack, type Stack } from './harness'
+import { answerConsent, byTest, fillSignIn, startStack, type Stack } from './harness'
 
 let stack: Stack
 
@@ -26,6 +26,26 @@ function languageHeaders(page: Page): string[] {
   })
   return seen
 }
+
+describe('phone language', () => {
+  it.each([
+    ['zh-TW', 'zh-Hans', '欢迎使用', '中文', '登录'],
+    ['fr-FR', 'en', 'Welcome to Vantlyn!', 'En', 'Login'],
+  ])('a phone set to %s speaks %s everywhere: headers, consent, switch and screens', async (locale, code, consent, label, submit) => {
+    const page = await stack.phone({ locale })
+    const headers = languageHeaders(page)
+    await byTest(page, 'consent-dialog').waitFor()
+    expect(await byTest(page, 'consent-dialog').textContent()).toContain(consent)
+    await answerConsent(page)
+    expect(await byTest(page, 'language-switch').textContent()).toContain(label)
+    expect(await byTest(page, 'submit').textContent()).toContain(submit)
+    await fillSignIn(page, { password: 'not the password' })
+    await byTest(page, 'agree-box').click()
+    await byTest(page, 'submit').click()
+    await expect.poll(() => headers.length).toBeGreaterThan(0)
+    expect(new Set(headers)).toEqual(new Set([code]))
+  })
+})
 
 describe('language switch', () => {
   it('restarts the app in English, keeps it across reloads, and switches back to Chinese', async () => {

@@ -155,3 +155,111 @@ describe('share links', () => {
     expect(await byTest(page, 'report-not-exist').count()).toBe(0)
   })
 })
+
+describe('slow, failing and changing conditions', () => {
+  const metricsCall = '**/api/mobile/admanage/report/detail/metrics*'
+
+  it('closes the loading mask when the catalogue answers after the rows, or fails after them', async () => {
+    for (const late of ['answer', 'fail'] as const) {
+      const page = await stack.phone({ locale: 'en-US' })
+      await signIn(page)
+      await page.route(metricsCall, async (route) => {
+        await new Promise((resolve) => setTimeout(resolve, 300))
+        if (late === 'fail') await route.abort()
+        else await route.continue()
+      })
+      await openReport(page, DEMO_REPORTS.private.id)
+      await byTest(page, 'date-button').click()
+      await byTest(page, 'date-chip-last_7d').waitFor()
+    }
+  })
+
+  it('offers no save while another report is held and after the route\'s record failed, and the retry brings it', async () => {
+    const page = await stack.phone({ locale: 'en-US' })
+    await signIn(page)
+    await openReport(page, DEMO_REPORTS.private.id)
+    await page.route('**/api/mobile/admanage/report/detail?*', (route) =>
+      route.fulfill({ json: { code: 500, msg: 'Service busy', data: null } }),
+    )
+    await page.evaluate((rid) => {
+      window.location.hash = `#/pages/report/index?id=${rid}`
+    }, DEMO_REPORTS.openLink.id)
+    const screen = page.locator(`[data-test="screen"][data-route="/pages/report/index"]`).last()
+    await screen.locator('[data-test="no-network"]').waitFor()
+    expect(await screen.locator('[data-test="save"]').count()).toBe(0)
+    expect(await screen.locator('.van-nav-bar__title').innerText()).not.toBe(storedReport(DEMO_REPORTS.private.id).reporting_title)
+    await page.unroute('**/api/mobile/admanage/report/detail?*')
+    await screen.locator('[data-test="network-reload"]').click()
+    await screen.locator('[data-test="row"]').first().waitFor()
+    await expect.poll(() => screen.locator('.van-nav-bar__title').innerText()).toBe(storedReport(DEMO_REPORTS.openLink.id).reporting_title)
+    expect(await screen.locator('[data-test="save"]').count()).toBe(1)
+  })
+
+  it('after a share launch opens the user\'s own report normally, and a reload once home is an ordinary start', async () => {
+    const page = await stack.phone({ locale: 'en-US' })
+    await signIn(page)
+    const shared = DEMO_REPORTS.openLink
+    await page.goto(`/?share_id=${shared.shareId}&creator_id=${shared.creatorId}#/pages/external-report/index?id=${shared.id}`)
+    await tableReady(page)
+    await byTest(page, 'report').getByRole('button', { name: 'Back' }).click()
+    await page.waitForFunction(() => window.location.hash.startsWith('#/pages/index/index'))
+    expect(await page.evaluate(() => window.location.search)).toBe('')
+    const bodies: Array<Record<string, unknown>> = []
+    page.on('request', (r) => {
+      if (r.url().includes('/report/data')) bodies.push(r.postDataJSON() as Record<string, unknown>)
+    })
+    await openReport(page, DEMO_REPORTS.private.id)
+    expect(bodies.every((b) => b.share_id === undefined)).toBe(true)
+    expect(await byTest(page, 'row-more').count()).toBeGreaterThan(0)
+    await page.reload()
+    await tableReady(page)
+    expect(await byTest(page, 'row-more').count()).toBeGreaterThan(0)
+  })
+
+  it('shows a new order from the top, and a tap in a fixed column moves nothing', async () => {
+    const page = await stack.phone({ locale: 'en-US' })
+    await signIn(page)
+    await openReport(page, DEMO_REPORTS.private.id)
+    const scroller = byTest(page, 'table-scroller')
+    // A tap that brings the control into view first, as a screen reader's focus does.
+    await byTest(page, 'row-more').first().click()
+    expect(await scroller.evaluate((el) => el.scrollLeft)).toBe(0)
+    // The tap opened the row's ad object sheet; it is closed again before the table is used.
+    await byTest(page, 'sheet-close').click()
+    await expect.poll(() => page.locator('.van-overlay:visible').count()).toBe(0)
+    await scroller.evaluate((el) => el.scrollBy({ top: 300 }))
+    await expect.poll(() => scroller.evaluate((el) => el.scrollTop)).toBe(300)
+    await byTest(page, 'sort-asc-spend').click()
+    await expect.poll(() => scroller.evaluate((el) => el.scrollTop)).toBe(0)
+  })
+
+  it('measures the sideways table again when the phone turns', async () => {
+    const page = await stack.phone({ locale: 'en-US' })
+    await signIn(page)
+    await openReport(page, DEMO_REPORTS.private.id)
+    await byTest(page, 'turn').click()
+    const table = byTest(page, 'base-table')
+    await page.setViewportSize({ width: 844, height: 390 })
+    await expect
+      .poll(async () => {
+        const box = (await table.boundingBox())!
+        const area = (await byTest(page, 'report-table').boundingBox())!
+        return [Math.round(box.width), Math.round(box.height)].join('x') === [Math.round(area.width), Math.round(area.height)].join('x')
+      })
+      .toBe(true)
+  })
+
+  it('a calendar whose file failed to load says so and opens on the next tap', async () => {
+    const page = await stack.phone({ locale: 'en-US' })
+    await signIn(page)
+    await openReport(page, DEMO_REPORTS.private.id)
+    let down = true
+    await page.route('**/assets/uni-time-*.js', (route) => (down ? route.abort() : route.continue()))
+    await byTest(page, 'date-button').click()
+    await byTest(page, 'date-chip-custom').click()
+    await page.getByText('Network abnormal, try again!').waitFor()
+    down = false
+    await byTest(page, 'date-chip-custom').click()
+    await byTest(page, 'calendar-sheet').waitFor()
+  })
+})

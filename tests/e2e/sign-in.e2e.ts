@@ -13,6 +13,31 @@ afterAll(async () => {
   await stack?.close()
 })
 
+describe('first start', () => {
+  it('draws a launch screen before the scripts arrive, lets the page be zoomed, and fetches the icon font as a file', async () => {
+    const page = await stack.phone()
+    let release: () => void = () => undefined
+    const held = new Promise<void>((resolve) => (release = resolve))
+    await page.route(/\/assets\/index-[^/]+\.js$/, async (route) => {
+      await held
+      await route.continue()
+    })
+    const fonts: string[] = []
+    page.on('response', (r) => {
+      if (r.url().endsWith('.woff2')) fonts.push(r.headers()['content-type'] ?? '')
+    })
+    await page.goto('/', { waitUntil: 'commit' })
+    await byTest(page, 'launch').waitFor()
+    expect(await page.locator('meta[name="viewport"]').getAttribute('content')).not.toMatch(/maximum-scale|user-scalable/)
+    release()
+    await byTest(page, 'login').waitFor()
+    expect(await byTest(page, 'launch').count()).toBe(0)
+    await expect.poll(() => fonts).toEqual(['font/woff2'])
+    const sheet = await page.evaluate(() => [...document.styleSheets].map((s) => [...s.cssRules].map((r) => r.cssText).join('')).join(''))
+    expect(sheet).not.toContain('data:font')
+  })
+})
+
 describe('sign-in', () => {
   it('asks for consent at first run; Disagree brings it back at the next opening, Agree for good', async () => {
     const page = await stack.phone()

@@ -10,3 +10,11 @@ export const HOSTILE_HTML = [
   '<iframe src="javascript:parent.__pwned=\'frame\'"></iframe><iframe srcdoc="<script>parent.__pwned=1</script>"></iframe>',
   '<math><mi xlink:href="javascript:alert(1)">x</mi></math>',
 ].join('')
+
+/** Markup that is harmless but must not move the app, dress in its styles or call out for pictures. */
+export const UNRULY_HTML = [
+  '<p><a href="#part-2">Go to part 2</a> <a href="/#/pages/mine/mine">Profile</a> <a href="#/pages/index/index">Home</a></p>',
+  '<div class="van-overlay" style="position:fixed;inset:0;z-index:9999">Cover</div>',
+  '<img src="https://tracker.example/pixel.png" alt="remote"><img src="//cdn.example/a.png" alt="protocol-relative"><img src="/static/logo.svg" alt="ours">',
+  '<h3 id="part-2">Part 2</h3>',
+].join('')

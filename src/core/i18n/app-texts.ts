@@ -10,6 +10,7 @@ const texts = {
   turnTable: ['横竖屏切换', 'Turn the table'],
   signInWith: ['使用以下方式登录：', 'Sign in with '],
   clearSearch: ['清除搜索', 'Clear search'],
+  search: ['搜索', 'Search'],
   hiddenReport: ['已隐藏', 'Hidden'],
   unread: ['条未读', ' unread'],
   sortAscending: ['升序', 'Sort ascending'],

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { PullRefresh } from 'vant'
 import { installFakePlatform, type FakePlatform } from '@support/fake-platform'
@@ -36,6 +36,9 @@ function answer(req: RecordedRequest) {
 
 let fake: FakePlatform
 let server: FakeFetch
+
+// The kit's tab bar measures itself again up to 300 ms after it is drawn; the page must still be there then.
+afterAll(() => new Promise((resolve) => setTimeout(resolve, 350)))
 
 beforeEach(() => {
   fake = installFakePlatform()
@@ -152,6 +155,57 @@ describe('home report list', () => {
     await flushPromises()
     expect(shown(s, 'no-network')).toBe(false)
     expect(cards(s)).toHaveLength(20)
+  })
+
+  it('shows a failed first load as a failure with its retry, not as an empty list', async () => {
+    server.fail(LIST, 'Service busy')
+    const s = await open()
+    expect(shown(s, 'empty')).toBe(false)
+    expect(shown(s, 'no-network')).toBe(true)
+    server.on(LIST, answer)
+    await s.wrapper.find('[data-test="network-reload"]').trigger('click')
+    await flushPromises()
+    expect(cards(s)).toHaveLength(20)
+  })
+
+  it('shows a search under way over the old list, and the clear brings the whole list back', async () => {
+    const s = await open()
+    let release: () => void = () => undefined
+    const gate = new Promise<void>((r) => (release = r))
+    server.on(LIST, async (req) => {
+      await gate
+      return answer(req)
+    })
+    const input = s.wrapper.find('[data-test="search"] input')
+    await input.setValue('Spring')
+    await input.trigger('keypress', { keyCode: 13 })
+    await flushPromises()
+    expect(shown(s, 'list-busy')).toBe(true)
+    release()
+    await flushPromises()
+    expect([shown(s, 'list-busy'), cards(s).length]).toEqual([false, 1])
+    await s.wrapper.find('[data-test="search-clear"]').trigger('click')
+    await flushPromises()
+    expect(bodies().at(-1)).toMatchObject({ page: 1, title: '' })
+    expect(cards(s)).toHaveLength(20)
+    expect(shown(s, 'empty')).toBe(false)
+  })
+
+  it('asks for the next page when the end of the list is on screen without a scroll, as after coming back', async () => {
+    // The end is on screen while one page is shown, and off it once two are.
+    vi.stubGlobal('IntersectionObserver', class {
+      constructor(private readonly callback: (entries: Array<{ isIntersecting: boolean }>) => void) {}
+      observe(end: Element) {
+        queueMicrotask(() => this.callback([{ isIntersecting: end.parentElement!.querySelectorAll('[data-test="report-card"]').length < 40 }]))
+      }
+      unobserve() {}
+      disconnect() {}
+    })
+    const s = await open()
+    await flushPromises()
+    expect(bodies().map((b) => b.page)).toEqual([1, 2])
+    expect(cards(s)).toHaveLength(40)
+    vi.unstubAllGlobals()
   })
 
   it('names its icon-only controls in the current language', async () => {

@@ -41,15 +41,26 @@ async function open() {
 }
 
 describe('sign-in form', () => {
-  it('keeps the button disabled while a field is empty or holds only blanks, and trims as typed', async () => {
+  it('keeps the button disabled while a field is empty or holds only blanks, and leaves what is typed as typed', async () => {
     fake.storage.set(StorageKeys.isRead, true)
     const { w, fill, type, submit } = await open()
     expect(submit.attributes('disabled')).toBeDefined()
     await fill('demo', '   ', 'secret')
     expect(submit.attributes('disabled')).toBeDefined()
     await type('user-code', '  buyer ')
-    expect((w.find('[data-test="user-code"] input').element as HTMLInputElement).value).toBe('buyer')
+    expect((w.find('[data-test="user-code"] input').element as HTMLInputElement).value).toBe('  buyer ')
     expect(submit.attributes('disabled')).toBeUndefined()
+  })
+
+  it('tapping "Read and agree" ticks the box, and Enter in a field signs in', async () => {
+    fake.storage.set(StorageKeys.isRead, true)
+    const { w, fill } = await open()
+    await fill()
+    await w.find('[data-test="agree-text"]').trigger('click')
+    expect(w.find('[data-test="agree-box"]').attributes('aria-checked')).toBe('true')
+    await w.find('form').trigger('submit')
+    await flushPromises()
+    expect(server.paths()).toContain(LOGIN)
   })
 
   it('with the box unchecked sends nothing and asks for the agreement, which checks the box without signing in', async () => {
@@ -68,14 +79,14 @@ describe('sign-in form', () => {
     expect(w.find('[data-test="agree-box"]').attributes('aria-checked')).toBe('true')
   })
 
-  it('signs in with the trimmed form and goes home', async () => {
+  it('signs in with the ends of each field trimmed, blanks inside kept, and goes home', async () => {
     fake.storage.set(StorageKeys.isRead, true)
-    const { w, fill, submit } = await open()
-    await fill(' demo ', 'buyer', 'secret')
+    const { w, fill } = await open()
+    await fill(' demo ', 'buyer ', ' my secret pass ')
     await w.find('[data-test="agree-box"]').trigger('click')
-    await submit.trigger('click')
+    await w.find('form').trigger('submit')
     await flushPromises()
-    expect(server.requests[0].body).toEqual({ short_name: 'demo', user_code: 'buyer', password: 'secret' })
+    expect(server.requests[0].body).toEqual({ short_name: 'demo', user_code: 'buyer', password: 'my secret pass' })
     expect(fake.runtime.navigations).toEqual([{ verb: 'restart', url: Routes.home }])
   })
 
@@ -85,7 +96,7 @@ describe('sign-in form', () => {
     const { w, fill, submit } = await open()
     await fill()
     await w.find('[data-test="agree-box"]').trigger('click')
-    await submit.trigger('click')
+    await w.find('form').trigger('submit')
     await flushPromises()
     expect(fake.feedback.titles()).toEqual(['Incorrect company, user code or password'])
     expect(fake.runtime.navigations).toEqual([])

@@ -130,13 +130,22 @@ describe('report detail screen', () => {
   })
 
   it('in share-link mode asks the share twin with the link ids and offers no action column', async () => {
-    fake.runtime.launch = { share_id: 'abc123', creator_id: '103' }
-    server.ok('POST /api/mobile/admanage/outer/report/subdata', children('adset', ['S1'], 1))
-    const screen = await open({ no: 'c1', type: 'CAMPAIGN', lockOrientation: 'false' })
+    server.ok('POST /api/mobile/admanage/outer/report/subdata', children('adset', ['S1', 'S2'], 2))
+    const screen = await open({
+      no: 'c1',
+      type: 'CAMPAIGN',
+      lockOrientation: 'false',
+      creator_id: '103',
+      share_id: 'abc123',
+    })
     const outer = server.requests.find((r) => r.url.endsWith('/outer/report/subdata'))?.body as SubRowsBody
     expect(outer).toMatchObject({ campaign_no: 'c1', creator_id: '103', share_id: 'abc123' })
     expect(server.paths()).toContain('POST /api/mobile/admanage/report/detail/metrics')
     expect(screen.wrapper.find('[data-test="row-more"]').exists()).toBe(false)
+    await screen.wrapper.find('[data-test="open-adset_name"]').trigger('click')
+    expect(fake.runtime.navigations.at(-1)?.url).toBe(
+      `${Routes.reportDetails}?no=no-S1&type=AD_SET&lockOrientation=false&creator_id=103&share_id=abc123`,
+    )
   })
 
   it('says so for an unknown level and asks nothing', async () => {

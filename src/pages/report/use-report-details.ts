@@ -5,9 +5,9 @@ import { t } from '@/core/i18n'
 import { navigate } from '@/core/navigation'
 import { Routes, type LoadQuery } from '@/core/routes'
 import { fetchSubRows } from '@/core/api/report-detail'
-import { SUB_ROW_LEVELS, type AdLevel, type SubRowLevel, type SubRowsReports } from '@/core/api/contract'
+import { SUB_ROW_LEVELS, type AdLevel, type ShareIds, type SubRowLevel, type SubRowsReports } from '@/core/api/contract'
 import { useReportState, deepCopy } from '@/widgets/report/model/report-state'
-import { isShareLink, launchShare } from '@/widgets/report/model/share-link'
+import { shareIdsFor } from '@/widgets/report/model/share-link'
 import {
   buildColumns,
   flattenCatalogue,
@@ -87,14 +87,17 @@ const parseFlag = (text: string | undefined): boolean => {
 export function useReportDetails() {
   const state = useReportState()
   const { reportData, option } = storeToRefs(state)
-  const shareMode = isShareLink()
 
   const id = ref('')
   const no = ref('')
   const type = ref('')
   const landscape = ref(false)
-  const creatorId = ref<string>()
-  const shareId = ref<string>()
+  /** The share ids the report screen passed on: a shared report's screens pass them down level by level. */
+  const shareIds = ref<ShareIds>()
+  const routeCreator = ref<string>()
+  const shareMode = computed(() => !!shareIds.value)
+  const creatorId = computed(() => shareIds.value?.creator_id || routeCreator.value)
+  const shareId = computed(() => shareIds.value?.share_id)
   const total = ref(0)
   const rows = shallowRef<ReportRow[]>([])
   const catalogue = shallowRef<CatalogueColumn[]>([])
@@ -114,7 +117,7 @@ export function useReportDetails() {
   const headers = computed(() => {
     if (!level.value) return []
     const columns = detailColumns(level.value, option.value?.metrics ?? [], catalogue.value)
-    return tableHeaders(columns, {}, { show: !shareMode && rowsCarryCodes(rows.value), name: t('option') })
+    return tableHeaders(columns, {}, { show: !shareMode.value && rowsCarryCodes(rows.value), name: t('option') })
   })
   const sortShown = computed(() => ({
     prop: option.value?.sorting?.field ?? null,
@@ -127,9 +130,8 @@ export function useReportDetails() {
     no.value = query.no ?? ''
     type.value = query.type ?? ''
     landscape.value = parseFlag(query.lockOrientation)
-    const launch = shareMode ? launchShare() : {}
-    creatorId.value = query.creator_id || launch.creator_id
-    shareId.value = query.share_id || launch.share_id
+    shareIds.value = shareIdsFor(Routes.reportDetails, query)
+    routeCreator.value = query.creator_id || undefined
   }
 
   async function loadCatalogue(): Promise<void> {
@@ -172,9 +174,9 @@ export function useReportDetails() {
               option: { ...deepCopy(v), sorting: { ...v.sorting, page } },
               specs,
               ...(creatorId.value ? { creator_id: creatorId.value } : {}),
-              ...(shareMode && shareId.value ? { share_id: shareId.value } : {}),
+              ...(shareMode.value && shareId.value ? { share_id: shareId.value } : {}),
             },
-            shareMode,
+            shareMode.value,
           ),
         ),
       )
@@ -262,13 +264,12 @@ export function useReportDetails() {
     const target = childTarget(parent, row)
     if (!target || !isDetailLevel(target.type)) return
     firstPage()
-    const launch = launchShare()
     navigate.open(Routes.reportDetails, {
       no: target.no,
       type: target.type,
       lockOrientation: landscape.value,
-      creator_id: launch.creator_id,
-      share_id: launch.share_id,
+      creator_id: creatorId.value,
+      share_id: shareId.value,
     })
   }
 

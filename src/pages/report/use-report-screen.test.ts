@@ -59,8 +59,8 @@ function arrange(doc: ReportDocument) {
   server.ok('POST /api/mobile/admanage/report/detail/metrics', CATALOGUE).ok('GET /api/mobile/admanage/report/detail', doc).ok(DATA, page(['A', 'B']))
 }
 
-async function openScreen(query: Record<string, string> = { id: '7' }) {
-  const screen = useReportScreen()
+async function openScreen(query: Record<string, string> = { id: '7' }, route: string = Routes.report) {
+  const screen = useReportScreen(route)
   screen.start(query)
   await screen.loadReport()
   await flushPromises()
@@ -189,34 +189,54 @@ describe('saving and leaving', () => {
     expect(fake.runtime.navigations.at(-1)).toEqual(asks ? undefined : { verb: 'replace', url: Routes.home })
   })
 
-  it('the dialog saves without waiting and goes home', async () => {
+  it('the dialog goes home once saved, and stays with the change when the save fails', async () => {
     arrange(report('spend'))
-    server.ok('POST /api/mobile/admanage/report/save', null)
+    server.fail('POST /api/mobile/admanage/report/save', 'Service busy')
     const screen = await openScreen()
     await screen.handlers.sortChange({ prop: 'clicks', order: 'asc' })
     screen.leave()
-    screen.exitConfirm()
+    await screen.exitConfirm()
+    expect(fake.runtime.navigations).toEqual([])
+    expect(fake.feedback.titles()).toEqual(['Service busy'])
+    expect(screen.option.value?.sorting.field).toBe('clicks')
+    expect(screen.changed.value).toBe(true)
+
+    server.ok('POST /api/mobile/admanage/report/save', null)
+    await screen.exitConfirm()
     expect(fake.runtime.navigations.at(-1)).toEqual({ verb: 'replace', url: Routes.home })
-    await flushPromises()
-    expect(server.paths()).toContain('POST /api/mobile/admanage/report/save')
   })
 })
 
 describe('share-link mode', () => {
-  it('uses the share calls with the launch ids when the route has none, and offers no action column', async () => {
-    fake.runtime.launch = { share_id: 's-9', creator_id: '3' }
+  it('the shared screen uses the share calls with the launch ids when its route has none, and offers no action column', async () => {
+    fake.runtime.launch = { share_id: 's-9', creator_id: '3', id: '7' }
     server
       .ok('POST /api/mobile/admanage/outer/report/detail/metrics', CATALOGUE)
-      .ok('GET /api/axs/reporting/7/3', report('spend'))
+      .ok('GET /api/axs/reporting/7/3', { ...report('spend'), shared: 'PUBLIC' })
       .ok('POST /api/mobile/admanage/outer/report/data', page(['A']))
       .ok('POST /api/axs/reporting/share/edit', null)
-    const screen = await openScreen({ id: '7' })
+    const screen = await openScreen({ id: '7' }, Routes.externalReport)
     expect(server.requests.find((r) => r.url.includes('/axs/reporting/7/3'))?.url).toMatch(/\/api\/axs\/reporting\/7\/3\?&share_id=s-9$/)
     expect((dataRequests()[0].body as { creator_id?: string }).creator_id).toBe('3')
     expect(screen.headers.value.map((h) => h.field)).toEqual(['campaign_name', 'spend', 'clicks'])
     expect(server.requests.find((r) => r.url.includes('/outer/report/detail/metrics'))?.body).toMatchObject({ creator_id: '3' })
     await screen.save()
     expect(server.requests.at(-1)?.url).toMatch(/share\/edit\?share_id=s-9&creator_id=3$/)
+  })
+
+  it.each([
+    ['the user\'s own report from home', Routes.report, { id: '8' }],
+    ['another report on the shared route', Routes.externalReport, { id: '8' }],
+  ])('after a share launch, %s opens as an ordinary report without the share ids', async (_, route, query) => {
+    fake.runtime.launch = { share_id: 's-9', creator_id: '3', id: '7' }
+    arrange({ ...report('spend'), reporting_id: 8 })
+    server.ok('POST /api/mobile/admanage/report/save', null)
+    const screen = await openScreen(query, route)
+    expect(screen.shareMode.value).toBe(false)
+    expect(server.paths()).toContain('GET /api/mobile/admanage/report/detail')
+    const body = dataRequests()[0].body as Record<string, unknown>
+    expect([body.share_id, body.creator_id]).toEqual([undefined, undefined])
+    expect(screen.headers.value.map((h) => h.field)).toContain('option')
   })
 
   it('opens the detail screen with its query, page reset first', async () => {
@@ -230,5 +250,158 @@ describe('share-link mode', () => {
       // The share keys go along only when the screen holds them.
       url: `${Routes.reportDetails}?id=11&no=c-11&type=CAMPAIGN&lockOrientation=false`,
     })
+  })
+})
+
+describe('another report held, slow and failing answers', () => {
+  const DETAIL = 'GET /api/mobile/admanage/report/detail'
+  const CATALOGUE_CALL = 'POST /api/mobile/admanage/report/detail/metrics'
+  const gate = () => {
+    let release: () => void = () => undefined
+    const wait = new Promise<void>((r) => (release = r))
+    return { wait, release: () => release() }
+  }
+
+  function holdOther(): void {
+    const held = useReportScreen(Routes.report)
+    held.state.setReport({ ...report('spend'), reporting_id: 3, reporting_title: 'Report A' })
+  }
+
+  it('offers no save and shows no title of the report held before while the route\'s record is coming, nor after it failed', async () => {
+    holdOther()
+    arrange(report('spend'))
+    const slow = gate()
+    server.on(DETAIL, async () => {
+      await slow.wait
+      return { body: { code: 500, msg: 'Service busy', data: null } }
+    })
+    server.ok('POST /api/mobile/admanage/report/save', null)
+    const screen = useReportScreen(Routes.report)
+    screen.start({ id: '7' })
+    const loading = screen.loadReport()
+    await flushPromises()
+    expect(screen.canSave.value).toBe(false)
+    expect(screen.reportData.value.reporting_title).not.toBe('Report A')
+    expect(server.paths()).not.toContain(CATALOGUE_CALL)
+    await screen.save()
+    slow.release()
+    await loading
+    await flushPromises()
+    expect(screen.recordFailed.value).toBe(true)
+    expect(screen.canSave.value).toBe(false)
+    await screen.save()
+    expect(server.paths()).not.toContain('POST /api/mobile/admanage/report/save')
+
+    server.ok(DETAIL, report('spend'))
+    await screen.loadReport()
+    await flushPromises()
+    expect([screen.recordFailed.value, screen.canSave.value]).toEqual([false, true])
+    expect(screen.reportData.value.reporting_title).toBe('Weekly')
+  })
+
+  it.each([
+    ['answers', { body: { code: 200, msg: '', data: CATALOGUE } }],
+    ['fails', 'network-error' as const],
+  ])('closes the loading overlay when the catalogue %s after the rows', async (_, reply) => {
+    arrange(report('spend'))
+    const slow = gate()
+    server.on(CATALOGUE_CALL, async () => {
+      await slow.wait
+      return reply
+    })
+    const screen = await openScreen()
+    expect(screen.rows.value).toHaveLength(2)
+    expect(fake.feedback.loading).toBe(true)
+    slow.release()
+    await flushPromises()
+    expect(screen.loading.value).toBe(false)
+    expect(fake.feedback.loading).toBe(false)
+  })
+
+  it('asks again for a failed catalogue on pull-down and on the retry, and shows the failure meanwhile', async () => {
+    arrange(report('spend'))
+    server.fail(CATALOGUE_CALL, 'catalogue down')
+    const screen = await openScreen()
+    expect(screen.tableFailed.value).toBe(true)
+    await screen.handlers.refresh()
+    await flushPromises()
+    const asked = () => server.paths().filter((p) => p === CATALOGUE_CALL).length
+    expect(asked()).toBe(2)
+    server.ok(CATALOGUE_CALL, CATALOGUE)
+    await screen.handlers.reload()
+    await flushPromises()
+    expect(asked()).toBe(3)
+    expect(screen.tableFailed.value).toBe(false)
+    expect(screen.columns.value.map((c) => c.field)).toEqual(['campaign_name', 'spend', 'clicks'])
+  })
+
+  it('asks for the catalogue again with the record\'s specs when they differ from those asked with, and keeps the later answer', async () => {
+    useReportScreen(Routes.report).state.setReport(report('spend'))
+    const doc = report('spend')
+    doc.specs.account_dynamically_filter.platforms = ['TIKTOK']
+    arrange(doc)
+    const slow = gate()
+    server.on(CATALOGUE_CALL, async (req) => {
+      const platforms = (req.body as { account_dynamically_filter: { platforms: string[] } }).account_dynamically_filter.platforms
+      if (platforms.length === 0) {
+        await slow.wait
+        return { body: { code: 200, msg: '', data: { dimensions: [], metrics: [] } } }
+      }
+      return { body: { code: 200, msg: '', data: CATALOGUE } }
+    })
+    const screen = await openScreen()
+    slow.release()
+    await flushPromises()
+    const bodies = server.requests.filter((r) => r.url.includes('/detail/metrics')).map((r) => (r.body as typeof doc.specs).account_dynamically_filter.platforms)
+    expect(bodies).toEqual([[], ['TIKTOK']])
+    expect(screen.columns.value.map((c) => c.field)).toEqual(['campaign_name', 'spend', 'clicks'])
+  })
+
+  it('an address without an id shows the failure and asks for nothing', async () => {
+    arrange(report('spend'))
+    const screen = await openScreen({})
+    expect([screen.recordFailed.value, screen.canSave.value]).toEqual([true, false])
+    expect(server.paths().filter((p) => p !== 'POST /api/platform/dict/item/web_list')).toEqual([])
+  })
+
+  it('shows a failed first page as a failure with its retry, not as an empty table', async () => {
+    arrange(report('spend'))
+    server.fail(DATA, 'Service busy')
+    const screen = await openScreen()
+    expect(screen.tableFailed.value).toBe(true)
+    server.ok(DATA, page(['A']))
+    await screen.handlers.reload()
+    expect([screen.tableFailed.value, screen.rows.value.length]).toEqual([false, 1])
+  })
+
+  it.each([
+    ['a sort', (s: ReturnType<typeof useReportScreen>) => s.handlers.sortChange({ prop: 'clicks', order: 'asc' })],
+    ['a date range', (s: ReturnType<typeof useReportScreen>) => {
+      s.reportData.value.specs.start_date = '2026-01-01'
+      s.reportData.value.specs.date_type = ''
+      return s.handlers.dateChange('2026-01-01', '2026-01-31', '')
+    }],
+    ['the accounts', (s: ReturnType<typeof useReportScreen>) => s.handlers.accountsConfirm([9], 'CLICK_7D', 'NaturalDay')],
+  ])('puts %s back to what the rows shown were built from when its load fails', async (_, change) => {
+    arrange(report('spend'))
+    const screen = await openScreen()
+    const before = JSON.stringify({ specs: screen.reportData.value.specs, sorting: screen.option.value?.sorting })
+    server.fail(DATA, 'Service busy')
+    await change(screen)
+    expect(JSON.stringify({ specs: screen.reportData.value.specs, sorting: screen.option.value?.sorting })).toBe(before)
+    expect(screen.sortShown.value).toEqual({ prop: 'spend', order: 'desc' })
+    expect(screen.rows.value.map((r) => r.campaign_name)).toEqual(['A', 'B'])
+    expect(screen.changed.value).toBe(false)
+    expect(screen.tableFailed.value).toBe(false)
+  })
+
+  it('asks the same page again after a later page failed', async () => {
+    arrange(report('spend'))
+    const screen = await openScreen()
+    server.fail(DATA, 'Service busy')
+    await screen.handlers.scrollToLower()
+    server.ok(DATA, page(['C']))
+    await screen.handlers.scrollToLower()
+    expect(dataRequests().map((r) => sortOf(r).page)).toEqual([1, 2, 2])
   })
 })

@@ -15,7 +15,7 @@ import {
 } from '@/core/api/report-detail'
 import type { ShareIds } from '@/core/api/contract'
 import { useReportState, deepCopy } from '@/widgets/report/model/report-state'
-import { isShareLink, launchShare } from '@/widgets/report/model/share-link'
+import { shareIdsFor } from '@/widgets/report/model/share-link'
 import {
   buildColumns,
   defaultColumnWidths,
@@ -28,7 +28,7 @@ import {
   type CatalogueColumn,
   type ColumnWidths,
 } from '@/widgets/report/table/report-columns'
-import type { ReportDocument, ReportSorting, ReportView } from '@/core/api/contract'
+import type { ReportDocument, ReportSorting, ReportSpecs, ReportView } from '@/core/api/contract'
 import type { ColumnDescriptor, ReportRow, TableArea } from '@/widgets/report/model/types'
 import type { Query } from '@/platform'
 
@@ -39,12 +39,23 @@ function isReportDocument(value: unknown): value is ReportDocument {
 }
 
 const asId = (value: string): number | string => (/^\d+$/.test(value) ? Number(value) : value)
+const sameId = (a: unknown, b: unknown): boolean => a !== null && a !== undefined && a !== '' && String(a) === String(b)
+
+/** What a page-1 answer was built from: the screen goes back to it when a later change fails. */
+interface Shown {
+  specs: ReportSpecs
+  view: Pick<ReportView, 'dimensions' | 'metrics' | 'sorting_fields' | 'sorting'>
+  chosenDates?: { start: string; stop: string; type: string }
+  chosenAccounts?: Array<number | string>
+  changed: boolean
+}
 
 /** State and behaviour of the report screen, shared by its normal and its share-link route. */
-export function useReportScreen() {
+export function useReportScreen(route?: string) {
   const state = useReportState()
   const { reportData, option } = storeToRefs(state)
-  const shareMode = isShareLink()
+  const shareIds = ref<ShareIds>()
+  const shareMode = computed(() => !!shareIds.value)
 
   const total = ref(0)
   const rows = shallowRef<ReportRow[]>([])
@@ -60,23 +71,50 @@ export function useReportScreen() {
   const saved = ref(false)
   const chosenDates = ref<{ start: string; stop: string; type: string }>()
   const chosenAccounts = ref<Array<number | string>>()
-  const creatorId = ref<string>()
-  const shareId = ref<string>()
+  const creatorId = computed(() => shareIds.value?.creator_id || routeCreator.value)
+  const shareId = computed(() => shareIds.value?.share_id)
+  const routeCreator = ref<string>()
+  const routeId = ref<number | string>()
+  // The record of the route's id has arrived; until then nothing of the report is shown or saved.
+  const recordReady = ref(false)
+  const recordFailed = ref(false)
+  const rowsFailed = ref(false)
+  const catalogueFailed = ref(false)
   const exitVisible = ref(false)
   const sheet = ref<{ visible: boolean; no?: string; type?: string }>({ visible: false })
   const tableArea = ref<TableArea>()
   let rowsLoaded = false
   let rowsRequested = 0
   let rowsApplied = 0
+  let catalogueAsked = 0
+  let catalogueSpecs: string | undefined
+  let shown: Shown | undefined
 
   const loading = computed(() => inFlight.value > 0)
-  const unavailable = computed(() => notAvailable(shareMode, refreshing.value, reportData.value?.shared, isSignedIn()))
+  const unavailable = computed(
+    () => recordReady.value && notAvailable(shareMode.value, refreshing.value, reportData.value?.shared, isSignedIn()),
+  )
+  const canSave = computed(() => recordReady.value && !unavailable.value)
+  // Without rows or without a catalogue there is no table to draw: the failure shows, with its retry.
+  const tableFailed = computed(
+    () => (rowsFailed.value && rows.value.length === 0) || (catalogueFailed.value && columns.value.length === 0),
+  )
   const headers = computed(() =>
-    tableHeaders(columns.value, widths.value, { show: !shareMode && rowsCarryCodes(rows.value), name: t('option') }),
+    tableHeaders(columns.value, widths.value, { show: !shareMode.value && rowsCarryCodes(rows.value), name: t('option') }),
   )
   const sortShown = computed(() => ({ prop: option.value?.sorting?.field ?? null, order: option.value?.sorting?.direction ?? null }))
   const loadMoreStatus = computed(() => (loading.value ? 'loading' : ''))
-  const share = (): ShareIds => ({ share_id: shareId.value ?? '', creator_id: creatorId.value ?? '' })
+  const share = (): ShareIds => shareIds.value ?? { share_id: '', creator_id: '' }
+
+  function begin(): void {
+    inFlight.value++
+  }
+
+  // The overlay is the screen's, not one call's: it goes when the last load ends, whichever it is.
+  function end(): void {
+    inFlight.value = Math.max(0, inFlight.value - 1)
+    if (inFlight.value === 0) platform.feedback.hideLoading()
+  }
 
   // The account picker shows these; asking now has them ready when it opens.
   dictionaryService.load('AdsAttribution', 'OperationStatAttributeType')
@@ -92,17 +130,41 @@ export function useReportScreen() {
   }
 
   async function loadCatalogue(): Promise<void> {
-    inFlight.value++
+    const ask = ++catalogueAsked
+    catalogueSpecs = JSON.stringify(reportData.value.specs)
+    begin()
     try {
       // A viewer of a shared link may be signed out: the session-only call would end in a sign-out.
-      await state.getComponents(shareMode ? share() : undefined)
+      const applied = await state.getComponents(shareMode.value ? share() : undefined)
+      if (!applied || ask !== catalogueAsked) return
+      catalogueFailed.value = false
       catalogueColumns.value = flattenCatalogue([...state.stateReport.dimensions, ...state.stateReport.metrics])
       rebuildColumns()
     } catch {
-      // The client has shown the failure; the table keeps the columns it has.
+      // The client has shown the failure; the table keeps the columns it has, and Reload or pull-down asks again.
+      if (ask === catalogueAsked) catalogueFailed.value = true
     } finally {
-      inFlight.value--
+      end()
     }
+  }
+
+  function snapshot(v: ReportView): Shown {
+    return {
+      specs: deepCopy(reportData.value.specs),
+      view: deepCopy({ dimensions: v.dimensions, metrics: v.metrics, sorting_fields: v.sorting_fields, sorting: v.sorting }),
+      chosenDates: chosenDates.value && { ...chosenDates.value },
+      chosenAccounts: chosenAccounts.value && [...chosenAccounts.value],
+      changed: changed.value,
+    }
+  }
+
+  /** After a failed change the controls go back to what the rows shown were built from. */
+  function restore(v: ReportView, held: Shown): void {
+    reportData.value.specs = deepCopy(held.specs)
+    Object.assign(v, deepCopy(held.view))
+    chosenDates.value = held.chosenDates
+    chosenAccounts.value = held.chosenAccounts
+    changed.value = held.changed
   }
 
   /** Loads a page of rows into the table; a later answer that has already been applied wins over an older one. */
@@ -110,20 +172,21 @@ export function useReportScreen() {
     const v = view()
     if (!v) return
     const seq = ++rowsRequested
-    inFlight.value++
+    begin()
     platform.feedback.showLoading(t('loading'))
+    const page = v.sorting.page
     try {
       const chosen = (Array.isArray(v.sorting_fields) ? v.sorting_fields : []).some((e) => e.field === v.sorting.field)
       if (!explicitField && !chosen) v.sorting.field = v.metrics?.[0] ?? ''
-      const page = v.sorting.page
+      const asked = page === 1 ? snapshot(v) : undefined
       const { data } = await fetchReportRows(
         {
           option: deepCopy(v),
           specs: deepCopy(reportData.value.specs),
           ...(creatorId.value ? { creator_id: creatorId.value } : {}),
-          ...(shareMode && shareId.value ? { share_id: shareId.value } : {}),
+          ...(shareMode.value && shareId.value ? { share_id: shareId.value } : {}),
         },
-        shareMode,
+        shareMode.value,
       )
       if (seq < rowsApplied) return
       rowsApplied = seq
@@ -132,35 +195,55 @@ export function useReportScreen() {
       if (page === 1) {
         rows.value = pageRows
         rowsLoaded = true
+        rowsFailed.value = false
+        shown = asked
         // The view's fields change only with a page-1 load; appended pages keep the columns.
         rebuildColumns()
       } else {
         rows.value = [...rows.value, ...pageRows]
       }
     } catch {
-      // The client has shown the failure; the rows shown stay.
+      // The client has shown the failure. Only the latest ask decides what the screen goes back to.
+      if (seq !== rowsRequested) return
+      if (page > 1) {
+        // The same page is asked again at the next arrival at the bottom.
+        v.sorting.page = Math.max(1, page - 1)
+      } else if (shown && rows.value.length > 0) {
+        restore(v, shown)
+      } else {
+        rowsFailed.value = true
+      }
     } finally {
-      inFlight.value--
-      if (inFlight.value === 0) platform.feedback.hideLoading()
+      end()
     }
   }
 
   async function loadReport(): Promise<void> {
+    const id = routeId.value
+    // An address without an id names no report: it shows as a failure rather than as an endless placeholder.
+    recordFailed.value = id === undefined || id === ''
+    if (id === undefined || id === '') return
     offline.value = (await platform.system.networkType()) === 'none'
-    const id = reportData.value.reporting_id
-    if (id === null || id === undefined || id === '') return
     let doc: unknown
+    begin()
     try {
-      doc = (shareMode ? await fetchSharedReport(id, share()) : await fetchReport(id)).data
+      doc = (shareMode.value ? await fetchSharedReport(id, share()) : await fetchReport(id)).data
     } catch {
+      recordFailed.value = !recordReady.value
       return
+    } finally {
+      end()
     }
     if (!isReportDocument(doc)) {
       platform.feedback.toast({ title: t('load.failure') })
+      recordFailed.value = !recordReady.value
       return
     }
     offline.value = false
+    // The record is the route's report, whatever id its body names: saving goes back under the route's id.
+    doc.reporting_id = id
     state.setReport(doc)
+    recordReady.value = true
     const v = view()
     if (!v) return
     // A record from elsewhere may lack parts of its sort; the screen needs all four.
@@ -172,18 +255,24 @@ export function useReportScreen() {
       doc.specs.date_type = chosenDates.value.type
     }
     if (chosenAccounts.value) doc.specs.selected_accounts = [...chosenAccounts.value]
+    // The catalogue asked at the start went with the specs held then, perhaps another report's.
+    if (catalogueFailed.value || catalogueSpecs !== JSON.stringify(doc.specs)) void loadCatalogue()
     widths.value = mergeTableConfig(widths.value, v.table_config)
     v.sorting.page = 1
     await loadRows(v.sorting.field)
   }
 
   function start(query: Query): void {
-    if (query.id) reportData.value.reporting_id = asId(query.id)
-    // A share-link run opened from home has no share ids in its route: it uses those of the launch.
-    const launch = shareMode ? launchShare() : {}
-    creatorId.value = query.creator_id || launch.creator_id
-    shareId.value = query.share_id || launch.share_id
-    void loadCatalogue()
+    shareIds.value = shareIdsFor(route, query)
+    routeCreator.value = query.creator_id || undefined
+    if (query.id) routeId.value = asId(query.id)
+    if (sameId(reportData.value.reporting_id, routeId.value)) {
+      void loadCatalogue()
+      return
+    }
+    // Another report still held must not be shown, asked with or saved under this id; the catalogue waits for
+    // the record, whose specs it is asked with.
+    state.setReport({ ...deepCopy(state.defaultData), reporting_id: routeId.value ?? null })
   }
 
   function resetPage(): void {
@@ -230,6 +319,7 @@ export function useReportScreen() {
     },
     async refresh(): Promise<void> {
       resetPage()
+      if (catalogueFailed.value) void loadCatalogue()
       pullRefreshing.value = true
       try {
         await loadRows()
@@ -251,6 +341,13 @@ export function useReportScreen() {
         refreshing.value = false
       }
     },
+    /** The retry of a failed table: asks again for whatever is missing. */
+    reload(): Promise<void> {
+      if (catalogueFailed.value) void loadCatalogue()
+      if (!rowsFailed.value && rows.value.length > 0) return Promise.resolve()
+      resetPage()
+      return loadRows(view()?.sorting.field)
+    },
     async turn(): Promise<void> {
       await nextTick()
       landscape.value = !landscape.value
@@ -265,13 +362,16 @@ export function useReportScreen() {
     return body
   }
 
-  async function save(): Promise<void> {
+  async function save(): Promise<boolean> {
+    if (!canSave.value || !sameId(reportData.value.reporting_id, routeId.value)) return false
     try {
-      await (shareMode ? saveSharedReport(saveBody(), share()) : saveReport(saveBody()))
+      await (shareMode.value ? saveSharedReport(saveBody(), share()) : saveReport(saveBody()))
       platform.feedback.toast({ title: t('save.success'), icon: 'success' })
       saved.value = true
+      return true
     } catch {
       // The client has shown the failure; nothing changes.
+      return false
     }
   }
 
@@ -284,8 +384,9 @@ export function useReportScreen() {
     exitVisible.value = true
   }
 
-  function exitConfirm(): void {
-    void save()
+  /** Leaves once the save has gone through; a failed save keeps the screen and its changes. */
+  async function exitConfirm(): Promise<void> {
+    if (!(await save())) return
     saved.value = false
     navigate.replace(Routes.home)
   }
@@ -317,6 +418,7 @@ export function useReportScreen() {
     reportData,
     option,
     shareMode,
+    shareIds,
     total,
     rows,
     columns,
@@ -332,6 +434,10 @@ export function useReportScreen() {
     sheet,
     tableArea,
     unavailable,
+    canSave,
+    recordReady,
+    recordFailed,
+    tableFailed,
     headers,
     sortShown,
     loadMoreStatus,

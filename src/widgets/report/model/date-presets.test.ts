@@ -36,7 +36,7 @@ describe('default report', () => {
     expect(doc.reporting_title).toBe('2026-02-10由Mia创建的报告')
     expect(doc.options[0]).toMatchObject({ view_type: 'TABLE', dimensions: ['campaign_name'], sorting: { field: '', direction: 'desc', page: 1, page_size: 20 } })
     fake.locale.code = 'en'
-    expect(buildDefaultData(local(2026, 2, 10), 'Mia').reporting_title).toBe('2026-02-10 byMia ')
+    expect(buildDefaultData(local(2026, 2, 10), 'Mia').reporting_title).toBe('2026-02-10 by Mia')
     expect(doc.options[0].metrics).toEqual(['spend', 'impressions', 'clicks', 'converts', 'cpc', 'cpcvt', 'ecpm', 'ecpc', 'ctr', 'cvr'])
   })
 })

@@ -12,18 +12,18 @@ const MIXED = [met('spend', 'Cost', { is_rename: true }), dim('campaign_name', '
 describe('mergeFields', () => {
   it.each<[string, readonly FieldEntry[], PickedField[], FieldKind, FieldEntry[]]>([
     [
-      'dimensions come first in picker order, metrics keep their order, kept names lose the rename mark',
+      'dimensions come first in picker order, metrics keep their order, kept names keep the rename mark',
       MIXED,
       [{ name: 'report_date', text: 'Date' }, { name: 'ad_name', text: 'Ad name' }],
       'DIMENSIONS',
-      [fresh('DIMENSIONS', 'report_date', 'Date'), fresh('DIMENSIONS', 'ad_name', 'My ads'), MIXED[0], MIXED[2]],
+      [fresh('DIMENSIONS', 'report_date', 'Date'), { ...fresh('DIMENSIONS', 'ad_name', 'My ads'), is_rename: true }, MIXED[0], MIXED[2]],
     ],
     [
       'metrics go last; the key falls back to the name, the title to the name',
       MIXED,
       [{ name: 'grp', field: 'ctr', text: 'CTR' }, { name: 'spend', text: 'Spend' }, { name: 'cvr' }],
       'METRIC',
-      [MIXED[1], MIXED[3], fresh('METRIC', 'ctr', 'CTR'), fresh('METRIC', 'spend', 'Cost'), fresh('METRIC', 'cvr', 'cvr')],
+      [MIXED[1], MIXED[3], fresh('METRIC', 'ctr', 'CTR'), { ...fresh('METRIC', 'spend', 'Cost'), is_rename: true }, fresh('METRIC', 'cvr', 'cvr')],
     ],
     ['an empty pick removes every entry of the kind', MIXED, [], 'METRIC', [MIXED[1], MIXED[3]]],
     ['a name is taken from an entry of the other kind with the same key', [dim('x', 'Own')], [{ name: 'x', text: 'Catalogue' }], 'METRIC', [dim('x', 'Own'), fresh('METRIC', 'x', 'Own')]],

@@ -6,15 +6,23 @@ export type PickedField = Pick<CatalogueNode, 'name'> & { field?: string; text?:
 
 /**
  * Replaces every working entry of one kind by the picker's choice, in the picker's order. A field the list
- * already holds keeps its name but not its rename mark, so the table shows the catalogue's title again.
+ * already holds keeps its name and its rename mark: showing a picker tab must not undo a rename.
  * Dimensions go first, metrics last.
  */
 export function mergeFields(entries: readonly FieldEntry[], picked: readonly PickedField[], kind: FieldKind): FieldEntry[] {
-  const names = new Map<string, string>()
-  for (const entry of entries) if (!names.has(entry.field)) names.set(entry.field, entry.name)
+  const held = new Map<string, FieldEntry>()
+  for (const entry of entries) if (!held.has(entry.field)) held.set(entry.field, entry)
   const fresh = picked.map((item): FieldEntry => {
     const field = item.field ?? item.name
-    return { mode: 'NONE', field, fixed: false, name: names.get(field) ?? item.text ?? item.name, source_type: kind }
+    const before = held.get(field)
+    return {
+      mode: 'NONE',
+      field,
+      fixed: false,
+      name: before?.name ?? item.text ?? item.name,
+      source_type: kind,
+      ...(before?.is_rename ? { is_rename: true } : {}),
+    }
   })
   const others = entries.filter((entry) => entry.source_type !== kind)
   return kind === 'DIMENSIONS' ? [...fresh, ...others] : [...others, ...fresh]

@@ -144,8 +144,9 @@ describe('search', () => {
     ['', []],
     ['Conversion', ['cvr', 'opt:buy']],
     ['Basic / Conv', ['cvr', 'opt:buy']],
-    ['conversion', []],
-    ['Reach', ['reach']],
+    ['conversion', ['cvr', 'opt:buy']],
+    ['REACH ', ['reach']],
+    ['   ', []],
     ['c / C', ['cvr', 'opt:buy']],
   ])('"%s" finds %j', (keyword, fields) => {
     expect(matchLeaves(leaves, keyword).map((l) => l.field)).toEqual(fields)

@@ -147,6 +147,7 @@ export function searchLeaves(trees: readonly CatalogueNode[]): SearchLeaf[] {
 
 /** Leaves whose text or path holds the keyword exactly as typed; nothing for an empty keyword. */
 export function matchLeaves(leaves: readonly SearchLeaf[], keyword: string): SearchLeaf[] {
-  if (keyword === '') return []
-  return leaves.filter((leaf) => leaf.text.includes(keyword) || leaf.path.join(' / ').includes(keyword))
+  const wanted = keyword.trim().toLocaleLowerCase()
+  if (wanted === '') return []
+  return leaves.filter((leaf) => leaf.text.toLocaleLowerCase().includes(wanted) || leaf.path.join(' / ').toLocaleLowerCase().includes(wanted))
 }

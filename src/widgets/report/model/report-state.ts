@@ -24,7 +24,7 @@ export function buildDefaultData(now: Date, userName: string | undefined): Repor
   const today = dayjs(now)
   return {
     reporting_id: null,
-    reporting_title: `${formatDay(today)}${t('by')}${userName ?? ''}${t('createa.report')}`,
+    reporting_title: `${formatDay(today)}${t('by')}${userName ?? ''}${t('createa.report')}`.trim(),
     reporting_remarks: null,
     shared: 'NONE',
     default_view_type: 'TABLE',
@@ -90,20 +90,28 @@ export const useReportState = defineStore('report', () => {
     reportData.value = report
   }
 
-  /** Loads the catalogue for the current report; a viewer of a shared report asks with the creator's id. */
-  async function getComponents(share?: ShareIds): Promise<void> {
+  let catalogueAsked = 0
+
+  /**
+   * Loads the catalogue for the current report; a viewer of a shared report asks with the creator's id.
+   * Only the latest ask is kept: false when a later one has been made meanwhile.
+   */
+  async function getComponents(share?: ShareIds): Promise<boolean> {
+    const ask = ++catalogueAsked
     stateReport.loadingComponents = true
     try {
       const specs = deepCopy(reportData.value.specs)
       const id = reportData.value.reporting_id
       const { data } = await (share ? fetchSharedCatalogue(specs, id, share) : fetchCatalogue(specs, id))
+      if (ask !== catalogueAsked) return false
       const { dimensions, metrics } = readCatalogue(data)
       stateReport.dimensions = dimensions
       stateReport.metrics = metrics
       stateReport.dimensionsMap = markRaw(indexNodes(dimensions))
       stateReport.metricsMap = markRaw(indexNodes(metrics))
+      return true
     } finally {
-      stateReport.loadingComponents = false
+      if (ask === catalogueAsked) stateReport.loadingComponents = false
     }
   }
 

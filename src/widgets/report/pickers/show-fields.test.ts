@@ -1,11 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { DOMWrapper, enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
-import { installFakePlatform, type FakePlatform } from '@support/fake-platform'
+import { installFakePlatform } from '@support/fake-platform'
 import { FakeFetch } from '@support/fake-fetch'
 import { useReportState } from '@/widgets/report/model/report-state'
 import ShowFields from './show-fields.vue'
-import { emptyAccountFilter, type FieldCatalogue, type FieldEntry, type ReportDocument, type ReportView } from '@/core/api/contract'
+import { ref } from 'vue'
+import { SHARE_KEY } from '@/widgets/report/model/share-link'
+import { emptyAccountFilter, type FieldCatalogue, type FieldEntry, type ReportDocument, type ReportView, type ShareIds } from '@/core/api/contract'
 
 const CATALOGUE: FieldCatalogue = {
   dimensions: [
@@ -51,12 +53,11 @@ function report(): ReportDocument {
   }
 }
 
-let fake: FakePlatform
 let server: FakeFetch
 
 beforeEach(() => {
   setActivePinia(createPinia())
-  fake = installFakePlatform()
+  installFakePlatform()
   server = new FakeFetch().ok(METRICS, CATALOGUE).ok(SHARED_METRICS, CATALOGUE)
   vi.stubGlobal('fetch', server.fetch)
 })
@@ -68,12 +69,13 @@ async function settle() {
   await flushPromises()
 }
 
-async function openPanel() {
+async function openPanel(share?: ShareIds) {
   const state = useReportState()
   state.setReport(report())
   const confirmed: ReportView[] = []
   const wrapper = mount(ShowFields, {
     props: { report: state.reportData, 'onOn-confirm': (view: ReportView) => confirmed.push(view) },
+    global: { provide: { [SHARE_KEY as symbol]: ref(share) } },
     attachTo: document.body,
   })
   await wrapper.get('[data-test="fields-button"]').trigger('click')
@@ -102,11 +104,10 @@ async function rename(w: DOMWrapper<Element>, field: string, name: string) {
 
 describe('show-fields', () => {
   it.each([
-    ['the report screen', {}, METRICS, {}],
+    ['the report screen', undefined, METRICS, {}],
     ['a shared link', { share_id: 's9', creator_id: 'u4' }, SHARED_METRICS, { share_id: 's9', creator_id: 'u4' }],
-  ])('from %s loads the catalogue for the report on opening', async (_, launch, route, extra) => {
-    fake.runtime.launch = launch
-    await openPanel()
+  ])('from %s loads the catalogue for the report on opening', async (_, share, route, extra) => {
+    await openPanel(share)
     expect(server.paths()).toEqual([route])
     expect(new URL(server.requests[0].url, 'http://app.test').searchParams.get('id')).toBe('12')
     expect(server.requests[0].body).toEqual({ ...report().specs, ...extra })
@@ -122,7 +123,7 @@ describe('show-fields', () => {
     expect(has(wrapper, 'field-delete-spend')).toBe(false)
   })
 
-  it('keeps a name given in the first tab through the metric tab, without the rename mark, and Complete writes the view', async () => {
+  it('keeps a name given in the first tab through the metric tab, with its rename mark, and Complete writes the view', async () => {
     const { wrapper, confirmed, view } = await openPanel()
     await rename(wrapper, 'spend', 'Cost')
     await rename(wrapper, 'campaign_name', 'Our campaigns')
@@ -133,7 +134,7 @@ describe('show-fields', () => {
     await tap(wrapper, 'fields-complete')
     const written = [
       { ...FIELDS[1], name: 'Our campaigns', is_rename: true },
-      entry('spend', 'Cost', 'METRIC'),
+      { ...entry('spend', 'Cost', 'METRIC'), is_rename: true },
       entry('clicks', 'Clicks', 'METRIC'),
     ]
     expect(view.sorting_fields).toEqual(written)
@@ -157,6 +158,15 @@ describe('show-fields', () => {
     await tap(wrapper, 'fields-complete')
     expect(view.sorting_fields.map((e) => e.field)).toEqual(['campaign_name', 'spend', 'clicks'])
     expect(view.metrics).toEqual(['spend', 'clicks'])
+  })
+
+  it('confirms a rename with Enter', async () => {
+    const { wrapper } = await openPanel()
+    await tap(wrapper, 'field-rename-spend')
+    await wrapper.get('[data-test="rename-input"] input').setValue('Cost')
+    await wrapper.get('[data-test="rename-form"]').trigger('submit')
+    await settle()
+    expect(wrapper.get('[data-test="field-rename-spend"]').text()).toBe('Cost')
   })
 
   it('refuses an empty or blank name, saying so', async () => {
@@ -196,18 +206,53 @@ describe('show-fields', () => {
     expect(shownRows(wrapper)).toEqual(['spend', 'campaign_name', 'clicks'])
   })
 
-  it('keeps Complete hidden while the metric search runs, on every tab and after reopening', async () => {
+  it('keeps Complete hidden while the metric search runs, on every tab, and a new opening starts without it', async () => {
     const { wrapper } = await openPanel()
     await tap(wrapper, 'fields-tab-2')
     await wrapper.get('[data-test="metric-search"] input').setValue('Cl')
     expect(has(wrapper, 'fields-complete')).toBe(false)
     await tap(wrapper, 'fields-tab-0')
-    await tap(wrapper, 'fields-close')
-    await tap(wrapper, 'fields-button')
     expect(has(wrapper, 'fields-complete')).toBe(false)
     await tap(wrapper, 'fields-tab-2')
     await tap(wrapper, 'metric-search-clear')
     expect(has(wrapper, 'fields-complete')).toBe(true)
+    await wrapper.get('[data-test="metric-search"] input').setValue('Cl')
+    await tap(wrapper, 'fields-close')
+    await tap(wrapper, 'fields-button')
+    await settle()
+    expect(has(wrapper, 'fields-complete')).toBe(true)
+    await tap(wrapper, 'fields-tab-2')
+    expect((wrapper.get('[data-test="metric-search"] input').element as HTMLInputElement).value).toBe('')
+  })
+
+  it('starts every opening from the view: metrics of a cancelled session and removed ones stay out, renames stay in', async () => {
+    const { wrapper, view } = await openPanel()
+    await tap(wrapper, 'fields-tab-2')
+    await settle()
+    await tap(wrapper, 'metric-group-REPORTING_BASIC_METRICS')
+    await tap(wrapper, 'metric-ctr')
+    expect(wrapper.get('[data-test="metric-ctr"]').attributes('aria-checked')).toBe('true')
+    await tap(wrapper, 'fields-close')
+
+    await tap(wrapper, 'fields-button')
+    await settle()
+    await tap(wrapper, 'fields-tab-2')
+    await tap(wrapper, 'fields-tab-0')
+    await tap(wrapper, 'field-delete-clicks')
+    await rename(wrapper, 'spend', 'Cost')
+    await tap(wrapper, 'fields-tab-2')
+    await tap(wrapper, 'metric-group-REPORTING_BASIC_METRICS')
+    await tap(wrapper, 'metric-ctr')
+    await tap(wrapper, 'fields-complete')
+    expect(view.metrics).toEqual(['spend', 'ctr'])
+    expect(view.sorting_fields.find((e) => e.field === 'spend')).toMatchObject({ name: 'Cost', is_rename: true })
+
+    await tap(wrapper, 'fields-button')
+    await settle()
+    await tap(wrapper, 'fields-tab-2')
+    await tap(wrapper, 'fields-complete')
+    expect(view.metrics).toEqual(['spend', 'ctr'])
+    expect(view.sorting_fields.find((e) => e.field === 'spend')).toMatchObject({ name: 'Cost', is_rename: true })
   })
 
   it.each([

@@ -1,3 +1,4 @@
+import { ref } from 'vue'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { installFakePlatform } from '@support/fake-platform'
@@ -9,6 +10,8 @@ import { attributionSummary } from '@/widgets/report/model/attribution'
 import { deepCopy, useReportState } from '@/widgets/report/model/report-state'
 import type { ReportDocument } from '@/core/api/contract'
 import UniAccount from './uni-account.vue'
+import { SHARE_KEY } from '@/widgets/report/model/share-link'
+import type { ShareIds } from '@/core/api/contract'
 import SelectedAccounts from './selected_accounts.vue'
 
 const LIST = 'POST /api/mobile/admanage/adaccount/list'
@@ -55,7 +58,7 @@ function holdReport(specs: Partial<ReportDocument['specs']> = {}, platforms: str
   return state.reportData
 }
 
-function mountSheet(report: ReportDocument, isReport = true) {
+function mountSheet(report: ReportDocument, isReport = true, share?: ShareIds) {
   const confirmed: unknown[][] = []
   const wrapper = sheets.track(mount(UniAccount, {
     props: {
@@ -65,7 +68,7 @@ function mountSheet(report: ReportDocument, isReport = true) {
       'onUpdate:visible': (v: boolean) => void wrapper.setProps({ visible: v }),
       'onOn-confirm': (...args: unknown[]) => confirmed.push(args),
     },
-    global: { plugins: [sheets.pinia] },
+    global: { plugins: [sheets.pinia], provide: { [SHARE_KEY as symbol]: ref(share) } },
     attachTo: document.body,
   }))
   return { wrapper, confirmed }
@@ -162,6 +165,17 @@ describe('uni-account', () => {
     expect(wrapper.props('visible')).toBe(false)
   })
 
+  it('refuses to confirm with nothing ticked: says so and stays open', async () => {
+    const { wrapper, confirmed } = mountSheet(holdReport())
+    await open(wrapper)
+    await page().get('[data-test="account-item-2"]').trigger('click')
+    await page().get('[data-test="account-item-3"]').trigger('click')
+    await page().get('[data-test="account-confirm"]').trigger('click')
+    expect(confirmed).toEqual([])
+    expect(wrapper.props('visible')).toBe(true)
+    expect(sheets.fake.feedback.titles()).toEqual(['No media account has been selected yet, please select one!'])
+  })
+
   it('draws icons and dots only for platforms and states it knows, and leaves out rows without an id', async () => {
     server.ok(LIST, {
       list: [
@@ -184,19 +198,34 @@ describe('uni-account', () => {
   it.each([
     ['a failed call', (s: FakeFetch) => s.fail(LIST, 'Service busy'), 'Service busy'],
     ['an answer without a list', (s: FakeFetch) => s.ok(LIST, { rows: [] }), '加载失败'],
-  ])('after %s hides the placeholder and shows the empty view with one message', async (_, breakIt, message) => {
+  ])('after %s hides the placeholder and shows the failure with its retry and one message', async (_, breakIt, message) => {
     sheets.fake.locale.code = 'zh-Hans'
     breakIt(server)
     const { wrapper } = mountSheet(holdReport())
     await open(wrapper)
     expect(page().find('[data-test="account-placeholder"]').exists()).toBe(false)
-    expect(page().find('[data-test="account-empty"]').exists()).toBe(true)
+    expect(page().find('[data-test="account-empty"]').exists()).toBe(false)
     expect(sheets.fake.feedback.titles()).toEqual([message])
+    server.on(LIST, answer)
+    await page().get('[data-test="network-reload"]').trigger('click')
+    await flushPromises()
+    expect(rowIds()).toHaveLength(20)
   })
 
-  it('uses the share twin with the launch creator in share-link mode', async () => {
-    sheets.fake.runtime.launch = { share_id: 'sh-1', creator_id: '77' }
+  it('the search clear shows the whole list again', async () => {
     const { wrapper } = mountSheet(holdReport())
+    await open(wrapper)
+    await page().get('[data-test="account-search"] input').setValue('Spring')
+    await page().get('[data-test="account-search"] input').trigger('keypress', { keyCode: 13 })
+    await flushPromises()
+    expect(rowIds()).toEqual([1])
+    await page().get('[data-test="account-search-clear"]').trigger('click')
+    await flushPromises()
+    expect(rowIds()).toHaveLength(20)
+  })
+
+  it('uses the share twin with the creator of the screen\'s share', async () => {
+    const { wrapper } = mountSheet(holdReport(), true, { share_id: 'sh-1', creator_id: '77' })
     await open(wrapper)
     expect(server.paths()).toEqual([OUTER])
     expect(bodies()[0]).toEqual({ page: 1, page_size: 20, keyword: '', creator_id: '77' })

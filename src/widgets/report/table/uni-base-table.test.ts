@@ -222,13 +222,11 @@ describe('landscape', () => {
     expect(w.emitted('on-refresh')).toBeUndefined()
   })
 
-  it.each([
-    ['ios', '-410px'],
-    ['android', '0px'],
-  ])('on %s moves the right-fixed column by %s', async (os, right) => {
+  // Browsers on both systems place sticky cells inside the turned frame alike: moving one would push it off screen.
+  it.each(['ios', 'android'])('on %s keeps the right-fixed column at the right edge', async (os) => {
     fake.system.infoValue.os = os as 'ios' | 'android'
     const w = await render({ lockOrientation: true }, { area })
-    expect((w.find('[data-test="cell-option"]').element as HTMLElement).style.right).toBe(right)
+    expect((w.find('[data-test="cell-option"]').element as HTMLElement).style.right).toBe('0px')
   })
 })
 
@@ -269,5 +267,18 @@ describe('large tables', () => {
     await w.setProps({ data: many(50) })
     await scrollTo(w, { scrollTop: bottom })
     expect(w.emitted('scrolltolower')).toHaveLength(2)
+  })
+
+  it('shows a new first page from its top, and keeps the place when a page is appended', async () => {
+    const first = many(40)
+    const w = await render({ headers: wide, data: first })
+    await scrollTo(w, { clientWidth: 390, clientHeight: 600, scrollTop: 52 * 30 })
+    const scroller = byTest(w, 'table-scroller').element as HTMLElement
+    await w.setProps({ data: [...first, ...many(20)] })
+    expect(scroller.scrollTop).toBe(52 * 30)
+    await w.setProps({ data: many(20) })
+    await nextTick()
+    expect(scroller.scrollTop).toBe(0)
+    expect(w.findAll('[data-test="row"]')[0].attributes('aria-rowindex')).toBe('2')
   })
 })

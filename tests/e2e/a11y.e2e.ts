@@ -1,0 +1,71 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import axe from 'axe-core'
+import { DEMO_REPORTS } from '../../server/db/seed'
+import { answerConsent, byTest, fillSignIn, startStack, type Stack } from './harness'
+
+const axeSource = axe.source
+
+let stack: Stack
+
+beforeAll(async () => {
+  stack = await startStack()
+})
+afterAll(async () => {
+  await stack?.close()
+})
+
+interface Finding {
+  id: string
+  targets: string[]
+}
+
+/** What axe finds on the page as it is drawn: the WCAG A and AA rules, and names that hold their visible text. */
+async function findings(page: Page): Promise<Finding[]> {
+  await page.waitForTimeout(400)
+  if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(axeSource)
+  return page.evaluate(async () => {
+    const engine = (window as unknown as { axe: typeof axe }).axe
+    const result = await engine.run(document, {
+      runOnly: { type: 'tag', values: ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'] },
+      rules: { 'label-content-name-mismatch': { enabled: true } },
+    })
+    return result.violations.map((v) => ({ id: v.id, targets: v.nodes.map((n) => n.target.join(' ')) }))
+  })
+}
+
+async function openReport(page: Page, id: number): Promise<void> {
+  await page.evaluate((rid) => {
+    window.location.hash = `#/pages/report/index?id=${rid}`
+  }, id)
+  await byTest(page, 'row').first().waitFor()
+  await expect.poll(() => page.locator('.van-overlay:visible').count()).toBe(0)
+}
+
+describe.each(['zh-CN', 'en-US'])('accessibility in %s', (locale) => {
+  it('sign-in with its consent dialog, home, the report screen and its sheets', async () => {
+    const page = await stack.phone({ locale })
+    const seen: Record<string, Finding[]> = {}
+    await byTest(page, 'consent-dialog').waitFor()
+    seen.consent = await findings(page)
+    await answerConsent(page)
+    seen.login = await findings(page)
+    await fillSignIn(page)
+    await byTest(page, 'agree-box').click()
+    await byTest(page, 'submit').click()
+    await byTest(page, 'report-card').first().waitFor()
+    seen.home = await findings(page)
+    await openReport(page, DEMO_REPORTS.openLink.id)
+    seen.report = await findings(page)
+    await byTest(page, 'date-button').click()
+    await byTest(page, 'date-sheet').waitFor()
+    seen.dates = await findings(page)
+    await byTest(page, 'date-chip-last_7d').click()
+    await expect.poll(() => byTest(page, 'date-sheet').isVisible()).toBe(false)
+    await expect.poll(() => page.locator('.van-overlay:visible').count()).toBe(0)
+    await byTest(page, 'account-button').click()
+    await byTest(page, 'account-list').waitFor()
+    seen.accounts = await findings(page)
+    expect(seen).toEqual({ consent: [], login: [], home: [], report: [], dates: [], accounts: [] })
+  }, 90_000)
+})
