@@ -31,7 +31,9 @@ export const fetchSharedCatalogue = (specs: ReportSpecs, id: number | string | n
 export const fetchReport = (id: number | string) => api.get<ReportDocument>(withQuery(ReportPaths.detail, { id }))
 
 export const fetchSharedReport = (id: number | string, share: ShareIds) =>
-  api.get<ReportDocument>(`${sharedDetailPath(id, share.creator_id)}?&share_id=${encodeURIComponent(share.share_id)}`)
+  api.get<ReportDocument>(
+    `${sharedDetailPath(id, share.creator_id)}?&share_id=${encodeURIComponent(share.share_id)}`,
+  )
 
 export const fetchReportRows = (body: ReportRowsBody, shared: boolean) =>
   api.post<ReportRowsData>(shared ? ReportPaths.sharedRows : ReportPaths.rows, body)
