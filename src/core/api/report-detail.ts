@@ -77,10 +77,7 @@ export async function fetchSubRows(body: SubRowsBody, shared: boolean): Promise<
 export const saveReport = (report: ReportDocument) => api.post<unknown>(ReportPaths.save, report)
 
 export const saveSharedReport = (report: ReportDocument, share: ShareIds) =>
-  api.post<unknown>(
-    withQuery(ReportPaths.sharedSave, { share_id: share.share_id, creator_id: share.creator_id }),
-    report,
-  )
+  api.post<unknown>(withQuery(ReportPaths.sharedSave, { share_id: share.share_id, creator_id: share.creator_id }), report)
 
 /** Catalogue trees as the pickers can walk them: nodes without a key are dropped, a missing text falls back to the key. */
 function readNodes(raw: unknown): CatalogueNode[] {
