@@ -296,8 +296,7 @@ export class ScreenRuntime implements RuntimeFacility {
       return
     }
     // A lone screen (after a reload) going back to an address from before: show that address.
-    const target =
-      address && config.isSignedIn() ? address : { route: config.isSignedIn() ? config.home : config.signIn, query: {} }
+    const target = address && config.isSignedIn() ? address : { route: config.isSignedIn() ? config.home : config.signIn, query: {} }
     this.stack.splice(0, this.stack.length)
     this.pushEntry(target, 'replace')
   }
