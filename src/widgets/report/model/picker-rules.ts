@@ -1,18 +1,20 @@
 // The service's rules for combining dimensions and metrics, as the pickers apply them.
-import { DEFAULT_METRICS } from './report-state'
-import type { CatalogueNode, FieldEntry } from '@/core/api/contract'
+import {
+  BREAKDOWN_DIMENSIONS,
+  DEFAULT_METRICS,
+  MAX_METRICS,
+  METRIC_MARKERS,
+  type CatalogueNode,
+  type FieldEntry,
+} from '@/core/api/contract'
 import type { PickerItem } from './types'
 
-/** Dimensions that split rows by audience or placement; the service allows one at a time. */
-export const BREAKDOWN_DIMENSIONS: readonly string[] = ['country', 'gender', 'age_range', 'position', 'device_type']
-export const MAX_METRICS = 30
-const MARKERS = ['opt:', 'smt:'] as const
 export const ACTION_EVENT_GROUP = 'REPORTING_ACTION_EVENT'
 
 const defaults: ReadonlySet<string> = new Set(DEFAULT_METRICS)
 
 export const isBreakdown = (key: string): boolean => BREAKDOWN_DIMENSIONS.includes(key)
-export const hasMarker = (key: string): boolean => MARKERS.some((m) => key.includes(m))
+export const hasMarker = (key: string): boolean => METRIC_MARKERS.some((m) => key.includes(m))
 export const hasBreakdown = (entries: readonly FieldEntry[]): boolean => entries.some((e) => isBreakdown(e.field))
 export const keyOf = (node: Pick<CatalogueNode, 'name' | 'field'>): string => node.field ?? node.name
 

@@ -17,7 +17,6 @@ import {
 } from '@/core/api/contract'
 import type { IndexedNode } from './types'
 
-export { DEFAULT_METRICS }
 
 /** The report a new one starts from: this month, by campaign, with the basic metrics. */
 export function buildDefaultData(now: Date, userName: string | undefined): ReportDocument {
