@@ -111,6 +111,29 @@ describe('report detail screen', () => {
     expect(useReportState().option!.sorting.page).toBe(2)
   })
 
+  it('shows the rows of the latest sort when an earlier answer arrives late, and ends its busy state', async () => {
+    server.ok(SUB, children('adset', ['first'], 1))
+    const screen = await open({ no: 'c1', type: 'CAMPAIGN', lockOrientation: 'false' })
+    const release: Record<string, () => void> = {}
+    server.on(SUB, (req) => {
+      const direction = (req.body as SubRowsBody).option.sorting.direction
+      return new Promise((resolve) => {
+        release[direction] = () => resolve({ body: { code: 200, msg: 'ok', data: children('adset', [direction], 1) } })
+      })
+    })
+    const table = screen.wrapper.findComponent({ name: 'uni-base-table' })
+    table.vm.$emit('sort-change', { prop: 'spend', order: 'desc' })
+    table.vm.$emit('sort-change', { prop: 'spend', order: 'asc' })
+    await flushPromises()
+    expect(fake.feedback.loading).toBe(true)
+    release.asc()
+    await flushPromises()
+    release.desc()
+    await flushPromises()
+    expect(screen.wrapper.findAll('[data-test="open-adset_name"]').map((b) => b.text())).toEqual(['ascno-asc'])
+    expect(fake.feedback.loading).toBe(false)
+  })
+
   it.each([
     ['a refusal', { body: { code: 1004, msg: 'Rows refused', data: null } }, 'Rows refused'],
     ['an answer without rows', { body: { code: 200, msg: 'ok', data: 'oops' } }, 'Loading failed'],

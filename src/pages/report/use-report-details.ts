@@ -161,25 +161,21 @@ export function useReportDetails() {
     inFlight.value++
     platform.feedback.showLoading(t('loading'))
     try {
-      offline.value = (await platform.system.networkType()) === 'none'
+      // The bodies are taken now: the view may change while the phone answers about its network.
       const specs = deepCopy(reportData.value.specs)
       // The server narrows to the parent's account anyway; without an id the report's own choice stands.
       if (parent === 'ACCOUNT' && id.value)
         specs.selected_accounts = [/^\d+$/.test(id.value) ? Number(id.value) : id.value]
-      const answers = await Promise.all(
-        pages.map((page) =>
-          fetchSubRows(
-            {
-              [SUB_ROW_LEVELS[parent].bodyKey]: no.value,
-              option: { ...deepCopy(v), sorting: { ...v.sorting, page } },
-              specs,
-              ...(creatorId.value ? { creator_id: creatorId.value } : {}),
-              ...(shareMode.value && shareId.value ? { share_id: shareId.value } : {}),
-            },
-            shareMode.value,
-          ),
-        ),
-      )
+      const bodies = pages.map((page) => ({
+        [SUB_ROW_LEVELS[parent].bodyKey]: no.value,
+        option: { ...deepCopy(v), sorting: { ...deepCopy(v.sorting), page } },
+        specs,
+        ...(creatorId.value ? { creator_id: creatorId.value } : {}),
+        ...(shareMode.value && shareId.value ? { share_id: shareId.value } : {}),
+      }))
+      const shared = shareMode.value
+      offline.value = (await platform.system.networkType()) === 'none'
+      const answers = await Promise.all(bodies.map((body) => fetchSubRows(body, shared)))
       if (seq !== requested) return
       offline.value = false
       const read = answers.filter((reports): reports is SubRowsReports => reports !== undefined)
