@@ -48,7 +48,7 @@ function ownAd(platform: string, owner = DEMO_USER_ID): Seeded {
     .get(platform, owner) as Seeded
 }
 
-const spec = (overrides: Record<string, unknown> = {}) => ({
+const specsOf = (overrides: Record<string, unknown> = {}) => ({
   attribution: 'CLICK_1D',
   w2a_attribution: 'NaturalDay',
   account_dynamically_filter: {
@@ -186,7 +186,7 @@ describe('ad set copy', () => {
     const rows = await t.call<SubRowsData>('POST', ReportPaths.subRows, buyer, {
       campaign_no: ad.campaign_no,
       option: view(),
-      specs: spec(),
+      specs: specsOf(),
     })
     expect(rows.body.data.reports.dimensions.adset_name).toContain(answer.body.data.adset_name)
     expect(rows.body.data.reports.adsets?.map((s) => s.adset_id)).toContain(answer.body.data.adset_id)
@@ -291,7 +291,7 @@ describe('report detail rows', () => {
     const answer = await t.call<SubRowsData>('POST', ReportPaths.subRows, buyer, {
       account_no: ad.account_no,
       option: view(['spend']),
-      specs: spec({ selected_accounts: [ad.account_id] }),
+      specs: specsOf({ selected_accounts: [ad.account_id] }),
     })
     const { reports } = answer.body.data
     const campaigns = t.db.prepare('SELECT COUNT(*) AS n FROM campaigns WHERE adaccount_id = ?').get(ad.account_id) as {
@@ -320,20 +320,20 @@ describe('report detail rows', () => {
     const narrowed = await t.call<SubRowsData>('POST', ReportPaths.subRows, buyer, {
       campaign_no: ad.campaign_no,
       option: view(),
-      specs: spec({ selected_accounts: [elsewhere.adaccount_id] }),
+      specs: specsOf({ selected_accounts: [elsewhere.adaccount_id] }),
     })
     expect(narrowed.body.data.reports.pagination.total_count).toBe(0)
     const foreign = await t.call('POST', ReportPaths.subRows, other, {
       campaign_no: ad.campaign_no,
       option: view(),
-      specs: spec(),
+      specs: specsOf(),
     })
     expect(foreign.body.code).not.toBe(200)
     const twoParents = await t.call('POST', ReportPaths.subRows, buyer, {
       campaign_no: ad.campaign_no,
       adset_no: ad.adset_no,
       option: view(),
-      specs: spec(),
+      specs: specsOf(),
     })
     expect(twoParents.body.code).not.toBe(200)
   })
