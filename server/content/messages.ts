@@ -2,7 +2,7 @@ import type { Text } from '../http'
 
 export type MessageKind = 'ACCOUNT_ALERT' | 'BUDGET_ALERT' | 'REVIEW_RESULT' | 'REPORT_DIGEST' | 'SYSTEM_NOTICE'
 
-// Kept for the notification list, whose calls are still to come: it names each message's kind.
+/** @public Kept for the notification list, whose calls are still to come: it names each message's kind. */
 export const MESSAGE_KIND_NAMES: Record<MessageKind, Text> = {
   ACCOUNT_ALERT: { en: 'Account alert', zh: '账户预警' },
   BUDGET_ALERT: { en: 'Budget alert', zh: '预算提醒' },

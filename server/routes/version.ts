@@ -4,7 +4,6 @@ import { VersionPaths, type VersionRecord } from '../../src/core/api/contract'
 import { ApiError, ErrorCode, languageOf, ok, type AppEnv } from '../http'
 
 /** Asked before and after sign-in alike: the about screen checks for updates. */
-export const PUBLIC_VERSION_PATHS = [VersionPaths.current] as const
 
 export function versionRoutes(db: Database.Database): Hono<AppEnv> {
   const app = new Hono<AppEnv>()

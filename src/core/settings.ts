@@ -10,6 +10,7 @@ function origin(): string {
 export const apiBaseUrl: string = (env.VITE_API_BASE_URL ?? '').replace(/\/+$/, '') || origin()
 /** The service's web console; the stand-in server answers under /console. */
 export const webConsoleUrl: string = (env.VITE_WEB_CONSOLE_URL ?? '').replace(/\/+$/, '') || `${origin()}${ConsolePaths.home}`
+/** @public Read by the creative editor still to come, which links to the platform's own pages. */
 export const facebookWebUrl: string = env.VITE_FACEBOOK_WEB_URL ?? 'https://www.facebook.com'
 export const filingNumber: string = env.VITE_FILING_NUMBER ?? ''
 export const filingRegistryUrl: string = env.VITE_FILING_REGISTRY_URL ?? ''

@@ -46,6 +46,5 @@ export function installPlatform(parts: Partial<Platform>): void {
   Object.assign(platform, parts)
 }
 
-export type { Query, Location } from './url'
-export type { RouteDef, RouteFlags } from './runtime'
-export type { ToastOptions, ModalOptions } from './feedback'
+export type { Query } from './url'
+export type { RouteDef } from './runtime'

@@ -27,7 +27,7 @@ export const onLoad = hook<Query, void>('load')
 export const onShow = hook<void, void>('show')
 export const onHide = hook<void, void>('hide')
 export const onReady = hook<void, void>('ready')
-/** The pull-down indicator stays until the returned promise settles. */
+/** @public The notification list still to come refreshes by pull-down; the indicator stays until the promise settles. */
 export const onPullDownRefresh = hook<void, void | Promise<unknown>>('pullDownRefresh')
 export const onReachBottom = hook<void, void>('reachBottom')
 /** Return true to keep the screen when the user goes back. */

@@ -15,6 +15,7 @@ export interface SystemFacility {
 }
 
 export const APP_VERSION = '1.0.5'
+/** @public The build number beside the version name, for a native wrapper's update check. */
 export const APP_VERSION_CODE = 186
 
 interface NetworkInformationLike {

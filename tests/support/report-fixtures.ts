@@ -3,8 +3,6 @@
 import {
   DEFAULT_METRICS,
   emptyAccountFilter,
-  type CatalogueNode,
-  type FieldCatalogue,
   type ReportDocument,
   type ReportRowsData,
   type ReportSpecs,
@@ -51,20 +49,6 @@ export function reportDocument(overrides: Partial<ReportDocument> = {}): ReportD
     is_same_tenant: true,
     ...overrides,
   }
-}
-
-/** A catalogue of one group per entry, each leaf named by its key: { Campaign: ['campaign_name'] }. */
-export function fieldCatalogue(
-  dimensions: Record<string, string[]>,
-  metrics: Record<string, string[]>,
-): FieldCatalogue {
-  const groups = (byGroup: Record<string, string[]>): CatalogueNode[] =>
-    Object.entries(byGroup).map(([text, keys]) => ({
-      name: text,
-      text,
-      sub_nodes: keys.map((key) => ({ name: key, text: key })),
-    }))
-  return { dimensions: groups(dimensions), metrics: groups(metrics) }
 }
 
 /** A page of column-wise rows; the total defaults to the rows given. */

@@ -5,7 +5,8 @@ import { installFakePlatform, type FakePlatform } from '@support/fake-platform'
 import { FakeFetch, type RecordedRequest } from '@support/fake-fetch'
 import { useReportScreen } from './use-report-screen'
 import { Routes } from '@/core/routes'
-import { emptyAccountFilter, type FieldCatalogue, type ReportDocument, type ReportView } from '@/core/api/contract'
+import type { FieldCatalogue, ReportDocument, ReportView } from '@/core/api/contract'
+import { reportDocument, reportSpecs, reportView, rowsPage } from '@support/report-fixtures'
 
 const CATALOGUE: FieldCatalogue = {
   dimensions: [{ name: 'campaign', text: 'Campaign', sub_nodes: [{ name: 'campaign_name', text: 'Campaign name' }] }],
@@ -13,42 +14,30 @@ const CATALOGUE: FieldCatalogue = {
 }
 
 function report(sortField: string, views: Partial<ReportView>[] = [{}]): ReportDocument {
-  return {
+  return reportDocument({
     reporting_id: 7,
-    reporting_title: 'Weekly',
-    reporting_remarks: null,
     shared: 'INTERNAL',
-    default_view_type: 'TABLE',
-    is_same_tenant: true,
-    specs: {
-      attribution: 'CLICK_1D',
-      w2a_attribution: 'NaturalDay',
-      account_dynamically_filter: emptyAccountFilter(),
-      selected_accounts: [],
-      filters: [],
-      date_type: 'last_7d',
-      start_date: '2026-12-16',
-      stop_date: '2026-12-22',
-    },
-    options: views.map((v) => ({
-      view_type: 'TABLE',
-      dimensions: ['campaign_name'],
-      metrics: ['spend', 'clicks'],
-      sorting: { field: sortField, direction: 'desc', page: 1, page_size: 20 },
-      sorting_fields: [
-        { field: 'campaign_name', name: 'Campaign name', source_type: 'DIMENSIONS' },
-        { field: 'spend', name: 'Spend', source_type: 'METRIC' },
-      ],
-      ...v,
-    })),
-  }
+    specs: reportSpecs({ date_type: 'last_7d', start_date: '2026-12-16', stop_date: '2026-12-22' }),
+    options: views.map((v) =>
+      reportView({
+        metrics: ['spend', 'clicks'],
+        sorting: { field: sortField, direction: 'desc', page: 1, page_size: 20 },
+        sorting_fields: [
+          { field: 'campaign_name', name: 'Campaign name', source_type: 'DIMENSIONS' },
+          { field: 'spend', name: 'Spend', source_type: 'METRIC' },
+        ],
+        ...v,
+      }),
+    ),
+  })
 }
 
-const page = (names: string[], total = 45, codes = true) => ({
-  dimensions: { campaign_name: names, ...(codes ? { campaign_no: names.map((n) => `no-${n}`), campaign_id: names.map((_, i) => i) } : {}) },
-  metrics: { spend: names.map((_, i) => i * 10), clicks: names.map(() => 1) },
-  pagination: { total_count: total },
-})
+const page = (names: string[], total = 45, codes = true) =>
+  rowsPage(
+    { campaign_name: names, ...(codes ? { campaign_no: names.map((n) => `no-${n}`), campaign_id: names.map((_, i) => i) } : {}) },
+    { spend: names.map((_, i) => i * 10), clicks: names.map(() => 1) },
+    total,
+  )
 
 let fake: FakePlatform
 let server: FakeFetch

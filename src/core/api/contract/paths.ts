@@ -100,6 +100,7 @@ export const AudiencePaths = {
   tiktokSubdivision: '/api/mobile/admanage/audience/tiktok/subdivision',
 } as const
 
+/** @public Called by the material libraries still to come. */
 export const MaterialPaths = {
   biList: '/api/mobile/admanage/material/BI/list',
   listByUpload: '/api/mobile/admanage/material/BI/material/list_by_upload',
@@ -112,11 +113,13 @@ export const MaterialPaths = {
   fileSource: '/api/resources/file/source',
 } as const
 
+/** @public Called by the notification screens still to come. */
 export const MessagePaths = {
   list: '/api/mobile/admanage/message/list',
   detail: '/api/mobile/admanage/message/detail',
 } as const
 
+/** @public Called by the material review screens still to come. */
 export const ReviewPaths = {
   /** Followed by "/<upload_id>/<audit_user_id>", or called bare. */
   detail: '/api/axs/user_material/outer_review_detail',
@@ -132,6 +135,7 @@ export const PrivacyPaths = {
   agreement: '/api/platform/privacy/outer',
 } as const
 
+/** @public Called by the report wizard still to come. */
 export const TeamPaths = {
   teams: '/api/platform/team/list',
   users: '/api/platform/user/list',
