@@ -15,6 +15,12 @@ const dist = fileURLToPath(new URL('../dist', import.meta.url))
 const rows: Array<[string, string, string]> = []
 
 const kB = (bytes: number): string => `${(bytes / 1024).toFixed(1)} kB`
+
+/**
+ * The report screen's chunk (gzip -9) built without the ad object sheet, measured when the sheet was wired in (the
+ * sheet itself added 0.14 kB). The row below says how much the chunk has grown since, whatever the cause; 2 kB at most.
+ */
+const REPORT_CHUNK_BEFORE_SHEET = 9719
 const gzipOf = (file: string): number => gzipSync(readFileSync(file), { level: 9 }).length
 
 /** The bytes of a response body as the server sends it to a client that accepts brotli and gzip. */
@@ -77,11 +83,21 @@ async function signInScreenWeight(stack: Stack): Promise<void> {
     .sort()) {
     if (entry.includes(`/assets/${file}`)) continue
     const name = basename(file).replace(/-[\w-]{8}\.js$/, '')
-    rows.push([
-      `lazy chunk ${name} (gzip)`,
-      kB(gzipOf(join(dist, 'assets', file))),
-      name === 'report' ? 'budget 40 kB' : '',
-    ])
+    const size = gzipOf(join(dist, 'assets', file))
+    const note =
+      name === 'report'
+        ? 'budget 40 kB'
+        : name === 'account-details'
+          ? 'details screen, uPlot included; budget 40 kB'
+          : ''
+    rows.push([`lazy chunk ${name} (gzip)`, kB(size), note])
+    if (name === 'report') {
+      rows.push([
+        'report chunk growth since the ad object sheet',
+        kB(size - REPORT_CHUNK_BEFORE_SHEET),
+        'budget 2.0 kB',
+      ])
+    }
   }
 }
 
@@ -161,12 +177,66 @@ async function reportFirstRows(stack: Stack): Promise<void> {
   ])
 }
 
+/** One campaign of the demo user's, for the details screen. */
+function demoCampaign(stack: Stack): { id: number; no: string; platform: string } {
+  return stack.db
+    .prepare(
+      `SELECT c.campaign_id AS id, c.campaign_no AS no, a.platform FROM campaigns c JOIN ad_accounts a ON a.adaccount_id = c.adaccount_id
+       WHERE a.owner_user_id = 103 ORDER BY c.campaign_id LIMIT 1`,
+    )
+    .get() as { id: number; no: string; platform: string }
+}
+
+/** From opening the details screen (from home) to its chart drawn, under 4x CPU throttling; and what that opening downloads. */
+async function detailsChart(stack: Stack): Promise<void> {
+  const campaign = demoCampaign(stack)
+  const address = `#/pages/index/components/account-details?id=${campaign.id}&no=${campaign.no}&platform=${campaign.platform}&type=CAMPAIGN`
+  const page = await stack.phone()
+  await signIn(page)
+  const times: number[] = []
+  let opened = 0
+  for (let i = 0; i < RUNS; i++) {
+    await page.goto('/#/pages/index/index')
+    await page.reload()
+    await page.locator('[data-test="report-card"]').first().waitFor()
+    const fetched = new Set<string>()
+    const listen = (r: { url(): string }) => {
+      const path = new URL(r.url()).pathname
+      if (path.startsWith('/assets/') && path.endsWith('.js')) fetched.add(path)
+    }
+    page.on('request', listen)
+    const cdp = await page.context().newCDPSession(page)
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+    const started = (await page.evaluate(
+      `(() => { const t = performance.now(); window.location.hash = ${JSON.stringify(address)}; return t })()`,
+    )) as number
+    await page.locator('[data-test="chart"][data-drawn]').waitFor()
+    times.push(((await page.evaluate(() => performance.now())) as number) - started)
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
+    await cdp.detach()
+    page.off('request', listen)
+    if (i === 0) opened = [...fetched].reduce((n, path) => n + gzipOf(join(dist, path)), 0)
+  }
+  await page.context().close()
+  rows.push([
+    'details screen opened to chart drawn, 4x CPU throttling (median)',
+    `${median(times).toFixed(0)} ms`,
+    `${RUNS} runs; budget 1,000 ms`,
+  ])
+  rows.push([
+    'JS fetched to open the details screen from home (gzip)',
+    kB(opened),
+    'calendar and sheet load on first use',
+  ])
+}
+
 async function main(): Promise<void> {
   const stack = await startStack()
   try {
     await signInScreenWeight(stack)
     await signInFirstPaint(stack)
     await reportFirstRows(stack)
+    await detailsChart(stack)
   } finally {
     await stack.close()
   }

@@ -10,6 +10,8 @@ import { ReportStore } from './reports/store'
 import { accountRoutes, thirdPartyRoutes } from './routes/account'
 import { adDetailRoutes } from './routes/ad-detail'
 import { adAccountRoutes } from './routes/adaccount'
+import { adObjectRoutes } from './routes/ad-object'
+import { reportSubdataRoutes, sharedSubdataRoutes } from './routes/report-subdata'
 import { audienceRoutes } from './routes/audience'
 import { authRoutes } from './routes/auth'
 import { channelRoutes } from './routes/channel'
@@ -131,6 +133,7 @@ export function createApp(options: AppOptions): Hono<AppEnv> {
     thirdPartyRoutes(db, clock),
     versionRoutes(db),
     providerRoutes(db),
+    sharedSubdataRoutes(db, reports, rows),
   ]
   const signedInGroups: Hono<SignedInEnv>[] = [
     authRoutes(db),
@@ -140,6 +143,8 @@ export function createApp(options: AppOptions): Hono<AppEnv> {
     reportDetailRoutes(reports, rows),
     adAccountRoutes(db),
     accountRoutes(db, clock),
+    adObjectRoutes(db, rows),
+    reportSubdataRoutes(db, reports, rows),
     adDetailRoutes(db),
     audienceRoutes(db),
     channelRoutes(db),

@@ -1,5 +1,4 @@
-import type { CatalogueNode, FieldCatalogue } from '../../src/core/api/contract'
-import type { Platform } from '../../src/core/api/contract'
+import type { CatalogueNode, FieldCatalogue, MetricTreeNode, Platform } from '../../src/core/api/contract'
 import type { Lang, Text } from '../http'
 
 /** Sums of the daily figures of one table row, with the attribution already applied to the conversions. */
@@ -221,6 +220,10 @@ const METRIC_GROUPS: MetricGroup[] = [
       metric('purchase_value', t('Purchase value', '付费金额'), MONEY, (f) => f.purchase_value),
       metric('roas', t('ROAS', '广告支出回报率'), PERCENT, (f) => ratio(f.purchase_value, f.spend, 100)),
       metric('arppu', t('ARPPU', '付费用户平均收入'), MONEY, (f) => ratio(f.purchase_value, f.purchases)),
+      // The details chart's default second metric: purchase value over spend, all purchase events counted.
+      metric('action_value:bi_total_purchase:roi', t('Total purchase ROAS', '总付费 ROAS'), PERCENT, (f) =>
+        ratio(f.purchase_value, f.spend, 100),
+      ),
       // Results count what each ad set optimises for, which the seeded delivery records as conversions.
       count('opt:result', t('Results', '成效'), (f) => f.converts),
       metric('opt:cost_per_result', t('Cost per result', '单次成效费用'), MONEY, (f) => ratio(f.spend, f.converts)),
@@ -473,4 +476,26 @@ export function fieldCatalogue(lang: Lang, platforms: readonly string[]): FieldC
     })),
     metrics: METRIC_GROUPS.map((group) => groupNode(group, lang, platforms)),
   }
+}
+
+function treeLeaf(def: MetricDef, lang: Lang): MetricTreeNode {
+  return { name: def.key, text: def.text[lang], is_tree: false, ...def.unit }
+}
+
+/**
+ * The metrics the details chart can draw, as the pickers walk them: groups are nodes that cannot be chosen. With a
+ * keyword only the metrics whose name or key contains it stay, under the groups that still hold one.
+ */
+export function metricTree(lang: Lang, platforms: readonly string[], keyword = ''): MetricTreeNode[] {
+  const needle = keyword.trim().toLowerCase()
+  const matches = (def: MetricDef) =>
+    !needle || def.text[lang].toLowerCase().includes(needle) || def.key.toLowerCase().includes(needle)
+  const group = (g: MetricGroup): MetricTreeNode | undefined => {
+    const sub_nodes = [
+      ...(g.metrics ?? []).filter((m) => offered(m, platforms) && matches(m)).map((m) => treeLeaf(m, lang)),
+      ...(g.groups ?? []).map(group).filter((n): n is MetricTreeNode => n !== undefined),
+    ]
+    return sub_nodes.length > 0 ? { name: g.name, text: g.text[lang], is_tree: true, sub_nodes } : undefined
+  }
+  return METRIC_GROUPS.map(group).filter((n): n is MetricTreeNode => n !== undefined)
 }

@@ -47,6 +47,18 @@ export interface RowQuery {
   page: number
   pageSize: number
   lang: Lang
+  /** Only the figures of this ad object (and of the objects below it). */
+  scope?: ObjectScope
+}
+
+export interface ObjectScope {
+  level: Level
+  id: number
+  /**
+   * Rows grouped by an object level below the scope list every such object of the scope, with zero figures where
+   * it delivered nothing in the range: a campaign's breakdown shows all of its ad sets, new copies included.
+   */
+  listIdle?: boolean
 }
 
 type Cell = string | number | null
@@ -126,9 +138,13 @@ function shapeOf(dimensions: string[]): Shape {
   }
 }
 
+// An account's scope is its account list; below it, one of the three object ids narrows the sums.
 const STATS_FROM = `FROM daily_stats
   WHERE tenant_id = @tenant AND stat_date BETWEEN @start AND @stop
-    AND adaccount_id IN (SELECT value FROM json_each(@accounts))`
+    AND adaccount_id IN (SELECT value FROM json_each(@accounts))
+    AND (@campaign IS NULL OR campaign_id = @campaign)
+    AND (@adset IS NULL OR adset_id = @adset)
+    AND (@ad IS NULL OR ad_id = @ad)`
 
 /**
  * The columns the sums group on, in a fixed order. They come from a fixed list, and their aliases in the sums
@@ -289,6 +305,9 @@ export class RowSource {
       start: query.startDate,
       stop: query.stopDate,
       accounts: JSON.stringify(query.accountIds),
+      campaign: query.scope?.level === 'campaign' ? query.scope.id : null,
+      adset: query.scope?.level === 'adset' ? query.scope.id : null,
+      ad: query.scope?.level === 'ad' ? query.scope.id : null,
     }
     const rows = this.statRows(shape, params)
     const objects = new Map<number, ObjectRow>()
@@ -350,6 +369,24 @@ export class RowSource {
           groups.set(key, group)
         }
         addScaled(group.figures, figures, part.shares)
+      }
+    }
+    const scope = query.scope
+    if (scope?.listIdle && shape.level && !shape.byDate && shape.breakdowns.length === 0) {
+      const accounts = new Set(query.accountIds)
+      const scopeKey = `${scope.level}_id`
+      for (const [id, object] of objects) {
+        if (Number(object[scopeKey]) !== scope.id || !accounts.has(Number(object.account_id))) continue
+        const key = [shape.byPlatform ? object.platform : '', id, ''].join('|')
+        if (!groups.has(key)) {
+          groups.set(key, {
+            platform: shape.byPlatform ? object.platform : null,
+            object,
+            date: null,
+            breakdown: new Map(),
+            figures: emptyFigures(),
+          })
+        }
       }
     }
     return [...groups.values()]

@@ -29,11 +29,11 @@ const logCount = () => one<{ n: number }>('SELECT COUNT(*) AS n FROM change_log'
 const channels = (body: unknown, caller = buyer) =>
   t.call<PublishChannel[]>('POST', AdAccountPaths.channels, caller, body)
 
-/** A campaign with its own budget on an account of the colleague (user 105), where the buyer's own channel has no rights. */
-const colleagueCampaign = () =>
+/** A campaign of the buyer with its own budget on the account where the buyer's own channel has no rights. */
+const unreachedCampaign = () =>
   one<{ campaign_id: number }>(
     `SELECT c.campaign_id FROM campaigns c JOIN ad_accounts a ON a.adaccount_id = c.adaccount_id
-     WHERE a.owner_user_id = 105 AND a.platform = 'META' AND c.budget IS NOT NULL ORDER BY c.campaign_id`,
+     WHERE a.adaccount_name = 'Puzzle Quest | App SEA' AND c.budget IS NOT NULL ORDER BY c.campaign_id`,
   ).campaign_id
 
 describe('channel list', () => {
@@ -44,8 +44,8 @@ describe('channel list', () => {
       ['Bluefin BM · System user', true],
       ['Zhao Min · Meta', false],
     ])
-    const colleague = await channels({ campaigns_ids: [colleagueCampaign()] })
-    expect(colleague.body.data.map((c) => c.is_valid)).toEqual([false, true, false])
+    const unreached = await channels({ campaigns_ids: [unreachedCampaign()] })
+    expect(unreached.body.data.map((c) => c.is_valid)).toEqual([false, true, false])
     const tiktok = await channels({ adset_ids: [String(firstAdSet(campaignId(EDITOR_CAMPAIGNS.tiktokSingle)))] })
     expect(tiktok.body.data.map((c) => c.is_valid)).toEqual([true, false])
   })
@@ -131,8 +131,23 @@ describe('budget changes', () => {
   it.each<[string, () => [string, Record<string, unknown>], RegExp]>([
     [
       'a channel without rights on the account',
-      () => [EditorPaths.campaignMetaBudget, { id: colleagueCampaign(), channel_id: meta(), budget: 100 }],
+      () => [EditorPaths.campaignMetaBudget, { id: unreachedCampaign(), channel_id: meta(), budget: 100 }],
       /no rights on this ad account/,
+    ],
+    [
+      "a colleague's campaign",
+      () => [
+        EditorPaths.campaignMetaBudget,
+        {
+          id: one<{ campaign_id: number }>(
+            `SELECT c.campaign_id FROM campaigns c JOIN ad_accounts a ON a.adaccount_id = c.adaccount_id
+             WHERE a.owner_user_id = 105 AND a.platform = 'META' AND c.budget IS NOT NULL ORDER BY c.campaign_id`,
+          ).campaign_id,
+          channel_id: channelId('Bluefin BM · System user'),
+          budget: 100,
+        },
+      ],
+      /Only the owner of this ad account/,
     ],
     [
       'an expired channel',
@@ -261,6 +276,17 @@ describe('budget changes', () => {
     expect(answer.body.code).not.toBe(200)
     expect(answer.body.msg).toMatch(message)
     expect([snapshot(), logCount()]).toEqual(before)
+  })
+
+  it('refuses a reviewer, as the sheet does', async () => {
+    const reviewer = await t.signIn(undefined, 'reviewer')
+    const id = campaignId(EDITOR_CAMPAIGNS.metaSingle)
+    const answer = await t.call('POST', EditorPaths.campaignMetaBudget, reviewer, {
+      id,
+      channel_id: meta(),
+      budget: 120,
+    })
+    expect(answer.body.msg).toBe('Reviewers may not change ad objects')
   })
 
   it("cannot change another company's campaign", async () => {

@@ -2,6 +2,7 @@ import type Database from 'better-sqlite3'
 import { Hono } from 'hono'
 import { EditorPaths, type Platform } from '../../src/core/api/contract'
 import { BudgetChangeBodySchema } from '../../src/core/api/contract/editor-schema'
+import { AdObjectStore } from '../ad-objects/objects'
 import { Channels } from '../ads/channels'
 import { AdObjects, type Level } from '../ads/objects'
 import { ApiError, ErrorCode, formatDateTime, ok, readBody, type SignedInEnv, type Session, type Text } from '../http'
@@ -83,6 +84,7 @@ export function editorRoutes(db: Database.Database): Hono<SignedInEnv> {
   const app = new Hono<SignedInEnv>()
   const objects = new AdObjects(db)
   const channels = new Channels(db)
+  const rights = new AdObjectStore(db)
   const updateCampaign = db.prepare(
     'UPDATE campaigns SET budget = ?, bid_amount = ?, update_time = ? WHERE campaign_id = ? AND tenant_id = ?',
   )
@@ -134,6 +136,7 @@ export function editorRoutes(db: Database.Database): Hono<SignedInEnv> {
       const name = LEVEL_NAMES[route.level]
       const object = stored(session, route.level, body.id)
       if (!object) return refuse(`The ${name.en} does not exist or is not yours`, `${name.zh}不存在或无权访问`)
+      rights.requireEditable(session, rights.byIdOf(session, route.level, object.objectId))
       if (!route.platforms.includes(object.platform)) {
         refuse(
           `This ${name.en} is on ${object.platform} and cannot be changed here`,

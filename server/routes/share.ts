@@ -26,11 +26,11 @@ import {
   type StoredReport,
 } from '../reports/store'
 
-const idOrNull = (value: number | string | null | undefined) =>
+export const idOrNull = (value: number | string | null | undefined) =>
   value === null || value === undefined ? null : Number(value)
 
 /** Share calls may carry the link's share id in the address or in the body; the address wins. */
-const shareIdOf = (c: Context<AppEnv>, body: { share_id?: string | null }): string | null =>
+export const shareIdOf = (c: Context<AppEnv>, body: { share_id?: string | null }): string | null =>
   readQuery(c, ShareQuery).share_id ?? body.share_id ?? null
 
 /**

@@ -51,6 +51,8 @@ export interface RuntimeFacility {
   /** Reloads the whole view, so every screen is rebuilt (used after a change of language). */
   reloadApp(): void
   current(): Location | undefined
+  /** Whether the route table gives the route a screen; routes not built yet have none. */
+  hasScreen(route: string): boolean
 }
 
 export interface RuntimeConfig {
@@ -116,6 +118,10 @@ export class ScreenRuntime implements RuntimeFacility {
 
   routeOf(path: string): RouteDef | undefined {
     return this.byPath.get(path)
+  }
+
+  hasScreen(route: string): boolean {
+    return this.byPath.get(route)?.load !== undefined
   }
 
   /** Opens the screen named by the address (or the entry route) and starts following the browser. */

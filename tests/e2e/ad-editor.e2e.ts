@@ -1,7 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
+import { DEMO_REPORTS } from '../../server/db/seed'
 import { EDITOR_CAMPAIGNS } from '../../server/db/seed/ad-details'
-import { byTest, signIn, startStack, type Stack } from './harness'
+import { byTest, currentRoute, signIn, startStack, type Stack } from './harness'
 
 let stack: Stack
 
@@ -39,6 +40,26 @@ async function publishBudget(page: Page, amount: string): Promise<void> {
 }
 
 describe('ad editor', () => {
+  it("opens from the ad object sheet's edit entry of a report row, on that row's campaign", async () => {
+    const page = await stack.phone({ locale: 'en-US' })
+    await signIn(page)
+    await page.evaluate((rid) => {
+      window.location.hash = `#/pages/report/index?id=${rid}`
+    }, DEMO_REPORTS.openLink.id)
+    await byTest(page, 'row-more').first().click()
+    await byTest(page, 'ad-sheet-state-label').waitFor()
+    await byTest(page, 'ad-sheet-row-edit').click()
+    await expect.poll(() => currentRoute(page)).toBe('/pages/index/components/facebook-account')
+    const query = new URLSearchParams(await page.evaluate(() => window.location.hash.split('?')[1]))
+    const campaign = stack.db
+      .prepare(
+        'SELECT c.campaign_name, a.platform FROM campaigns c JOIN ad_accounts a USING (adaccount_id) WHERE c.campaign_id = ?',
+      )
+      .get(Number(query.get('id'))) as { campaign_name: string; platform: string }
+    expect(query.get('platform')).toBe(campaign.platform)
+    await byTest(page, 'adset-header').waitFor()
+  })
+
   it('lowers a campaign budget through the confirmation; after a reload the screen and the database hold it, logged once', async () => {
     const page = await stack.phone({ locale: 'en-US' })
     await signIn(page)
@@ -67,7 +88,7 @@ describe('ad editor', () => {
     const id = stack.db
       .prepare(
         `SELECT c.campaign_id FROM campaigns c JOIN ad_accounts a ON a.adaccount_id = c.adaccount_id
-         WHERE a.owner_user_id = 105 AND a.platform = 'META' AND c.budget IS NOT NULL ORDER BY c.campaign_id`,
+         WHERE a.adaccount_name = 'Puzzle Quest | App SEA' AND c.budget IS NOT NULL ORDER BY c.campaign_id`,
       )
       .pluck()
       .get() as number

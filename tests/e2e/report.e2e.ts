@@ -224,6 +224,9 @@ describe('slow, failing and changing conditions', () => {
     // A tap that brings the control into view first, as a screen reader's focus does.
     await byTest(page, 'row-more').first().click()
     expect(await scroller.evaluate((el) => el.scrollLeft)).toBe(0)
+    // The tap opened the row's ad object sheet; it is closed again before the table is used.
+    await byTest(page, 'sheet-close').click()
+    await expect.poll(() => page.locator('.van-overlay:visible').count()).toBe(0)
     await scroller.evaluate((el) => el.scrollBy({ top: 300 }))
     await expect.poll(() => scroller.evaluate((el) => el.scrollTop)).toBe(300)
     await byTest(page, 'sort-asc-spend').click()

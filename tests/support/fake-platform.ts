@@ -15,6 +15,8 @@ export class FakeRuntime implements RuntimeFacility {
   stack: Location[] = []
   launch: Query = {}
   reloads = 0
+  /** Routes that have a screen; a test adds those it needs. */
+  screens = new Set<string>()
 
   open(url: string) {
     this.navigations.push({ verb: 'open', url })
@@ -41,6 +43,9 @@ export class FakeRuntime implements RuntimeFacility {
   }
   current() {
     return this.stack[this.stack.length - 1]
+  }
+  hasScreen(route: string) {
+    return this.screens.has(route)
   }
   /** The address of the top screen, as the browser would show it. */
   currentUrl(): string | undefined {

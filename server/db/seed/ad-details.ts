@@ -18,12 +18,12 @@ interface ChannelPlan {
   name: string
   state: 'AUTHORIZED' | 'EXPIRED'
   /** The ad accounts it holds rights on; all of the tenant's accounts on its platform when absent. */
-  except?: (account: { owner_user_id: number | null }) => boolean
+  except?: (account: { adaccount_name: string }) => boolean
 }
 
 /**
- * The demo buyer's own Meta channel comes first and lacks rights on a colleague's accounts (owned by user 105), so
- * there the dialog starts on a channel that cannot carry the change; one channel has lost its authorisation.
+ * The demo buyer's own Meta channel comes first and lacks rights on the buyer's South-East Asia account, so there the
+ * dialog starts on a channel that cannot carry the change; one channel has lost its authorisation.
  */
 const channelPlans = (): ChannelPlan[] => [
   {
@@ -32,7 +32,7 @@ const channelPlans = (): ChannelPlan[] => [
     platform: 'META',
     name: 'Alex Lin · Meta',
     state: 'AUTHORIZED',
-    except: (a) => a.owner_user_id === 105,
+    except: (a) => a.adaccount_name === 'Puzzle Quest | App SEA',
   },
   {
     id: 100089000000102,
@@ -178,8 +178,8 @@ function seedChannels(db: Database.Database): void {
     'INSERT INTO channels (channel_id, tenant_id, platform, channel_name, state, sort_order) VALUES (?, ?, ?, ?, ?, ?)',
   )
   const grant = db.prepare('INSERT INTO channel_assets (channel_id, adaccount_id) VALUES (?, ?)')
-  const accounts = db.prepare<[number, string], { adaccount_id: number; owner_user_id: number | null }>(
-    'SELECT adaccount_id, owner_user_id FROM ad_accounts WHERE tenant_id = ? AND platform = ? ORDER BY adaccount_id',
+  const accounts = db.prepare<[number, string], { adaccount_id: number; adaccount_name: string }>(
+    'SELECT adaccount_id, adaccount_name FROM ad_accounts WHERE tenant_id = ? AND platform = ? ORDER BY adaccount_id',
   )
   channelPlans().forEach((channel, order) => {
     insert.run(channel.id, channel.tenantId, channel.platform, channel.name, channel.state, order + 1)

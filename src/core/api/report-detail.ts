@@ -10,6 +10,8 @@ import {
   type ReportRowsData,
   type ReportSpecs,
   type ShareIds,
+  type SubRowsBody,
+  type SubRowsReports,
 } from './contract'
 
 const withQuery = (path: string, query: Record<string, string | number | null | undefined>): string => {
@@ -35,6 +37,42 @@ export const fetchSharedReport = (id: number | string, share: ShareIds) =>
 
 export const fetchReportRows = (body: ReportRowsBody, shared: boolean) =>
   api.post<ReportRowsData>(shared ? ReportPaths.sharedRows : ReportPaths.rows, body)
+
+const recordOf = (value: unknown): Record<string, unknown> | undefined =>
+  value && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>) : undefined
+
+/** A total the server stated: a count of zero or more, or nothing. */
+function totalOf(holder: Record<string, unknown> | undefined): number | undefined {
+  const stated = recordOf(holder?.pagination)?.total_count
+  const total = Number(stated)
+  return stated !== undefined && stated !== null && Number.isFinite(total) && total >= 0 ? total : undefined
+}
+
+/**
+ * A page of a parent's children; none when the answer holds no `reports` at all. The total is read under
+ * `reports`, and where a server puts it beside `reports` instead, there: either shape pages correctly.
+ */
+export function readSubRows(raw: unknown): SubRowsReports | undefined {
+  const data = recordOf(raw)
+  const reports = recordOf(data?.reports)
+  if (!reports) return undefined
+  const list = (key: string) =>
+    Array.isArray(reports[key]) ? (reports[key] as unknown[]).map((e) => recordOf(e) ?? {}) : undefined
+  const columns = (key: string) => (recordOf(reports[key]) ?? {}) as Record<string, unknown[]>
+  return {
+    dimensions: columns('dimensions'),
+    metrics: columns('metrics'),
+    pagination: { total_count: totalOf(reports) ?? totalOf(data) ?? 0 },
+    campaigns: list('campaigns'),
+    adsets: list('adsets'),
+    ads: list('ads'),
+  }
+}
+
+export async function fetchSubRows(body: SubRowsBody, shared: boolean): Promise<SubRowsReports | undefined> {
+  const { data } = await api.post<unknown>(shared ? ReportPaths.sharedSubRows : ReportPaths.subRows, body)
+  return readSubRows(data)
+}
 
 export const saveReport = (report: ReportDocument) => api.post<unknown>(ReportPaths.save, report)
 

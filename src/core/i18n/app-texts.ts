@@ -27,6 +27,14 @@ const texts = {
   scanCode: ['扫码确认登录', 'Scan a sign-in code'],
   linkedMethods: ['已绑定：', 'Linked: '],
   noDownload: ['暂无适用于此设备的下载地址', 'No download address for this device'],
+  unknownLevel: ['无法识别的广告层级，请返回重试', 'This ad level cannot be shown; please go back and try again'],
+  objectMissing: [
+    '未找到该广告对象，可能已被删除或无权查看',
+    'This ad object was not found; it may have been deleted or you may not view it',
+  ],
+  chartIncomplete: ['部分图表数据缺失，已尽量显示', 'Part of the chart data is missing; what arrived is shown'],
+  copyNumber: ['复制编号', 'Copy number'],
+  more: ['更多操作', 'More actions'],
 } as const
 
 export type AppTextKey = keyof typeof texts

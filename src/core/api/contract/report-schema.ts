@@ -35,7 +35,7 @@ const PlatformList = z.array(z.string().max(20)).max(10)
 export const ShareId = z.string().trim().min(1).max(100)
 
 /** A calendar day as "YYYY-MM-DD" that exists. */
-const Day = z.string().refine((text) => {
+export const Day = z.string().refine((text) => {
   const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text)
   if (!match) return false
   const time = Date.UTC(Number(match[1]), Number(match[2]) - 1, Number(match[3]))

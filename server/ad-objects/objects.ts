@@ -1,0 +1,288 @@
+import type Database from 'better-sqlite3'
+import type { AdLevel, AdObjectBase, AdState } from '../../src/core/api/contract'
+import type { Role } from '../../src/core/api/contract'
+import { ApiError, ErrorCode, formatDateTime, type Session, type Text } from '../http'
+import type { Level } from '../reports/fields'
+
+export const AD_OBJECT_MESSAGES = {
+  notFound: { en: 'The ad object does not exist', zh: '广告对象不存在' },
+  notOwner: {
+    en: 'Only the owner of this ad account or its team administrator may change it',
+    zh: '仅该广告账户的负责人或其团队管理员可修改',
+  },
+  reviewer: { en: 'Reviewers may not change ad objects', zh: '审核人员不可修改广告对象' },
+  accountDown: {
+    en: 'The ad account is not in service, so its ads cannot be changed',
+    zh: '广告账户状态异常，暂不可修改',
+  },
+  wrongPlatform: { en: 'This ad object is on another platform', zh: '该广告对象不属于此投放平台' },
+  stateFixed: { en: 'Only active or paused objects can be switched', zh: '仅投放中或已暂停的对象可切换状态' },
+} satisfies Record<string, Text>
+
+/** One ad object with the ids, numbers and names of the objects above it, as stored. */
+interface ObjectRecord {
+  id: number
+  tenant_id: number
+  platform: string
+  state: string
+  account_state: string
+  owner_user_id: number | null
+  team_id: number | null
+  account_id: number
+  account_no: string
+  account_name: string
+  currency: string
+  campaign_id: number | null
+  campaign_no: string | null
+  campaign_name: string | null
+  adset_id: number | null
+  adset_no: string | null
+  adset_name: string | null
+  ad_id: number | null
+  ad_no: string | null
+  ad_name: string | null
+}
+
+interface Actor {
+  user_id: number
+  role: Role
+  team_id: number | null
+}
+
+const ACCOUNT_COLUMNS = `a.platform, a.adaccount_state AS account_state, a.owner_user_id, a.team_id, a.adaccount_id AS account_id,
+  a.adaccount_no AS account_no, a.adaccount_name AS account_name, a.currency`
+
+const SELECTS: Record<AdLevel, string> = {
+  ACCOUNT: `SELECT a.adaccount_id AS id, a.tenant_id, a.adaccount_state AS state, ${ACCOUNT_COLUMNS},
+              NULL AS campaign_id, NULL AS campaign_no, NULL AS campaign_name, NULL AS adset_id, NULL AS adset_no,
+              NULL AS adset_name, NULL AS ad_id, NULL AS ad_no, NULL AS ad_name
+            FROM ad_accounts a`,
+  CAMPAIGN: `SELECT c.campaign_id AS id, c.tenant_id, c.state, ${ACCOUNT_COLUMNS}, c.campaign_id, c.campaign_no, c.campaign_name,
+               NULL AS adset_id, NULL AS adset_no, NULL AS adset_name, NULL AS ad_id, NULL AS ad_no, NULL AS ad_name
+             FROM campaigns c JOIN ad_accounts a ON a.adaccount_id = c.adaccount_id`,
+  AD_SET: `SELECT s.adset_id AS id, s.tenant_id, s.state, ${ACCOUNT_COLUMNS}, c.campaign_id, c.campaign_no, c.campaign_name,
+             s.adset_id, s.adset_no, s.adset_name, NULL AS ad_id, NULL AS ad_no, NULL AS ad_name
+           FROM ad_sets s JOIN campaigns c ON c.campaign_id = s.campaign_id JOIN ad_accounts a ON a.adaccount_id = c.adaccount_id`,
+  AD: `SELECT d.ad_id AS id, d.tenant_id, d.state, ${ACCOUNT_COLUMNS}, c.campaign_id, c.campaign_no, c.campaign_name,
+         s.adset_id, s.adset_no, s.adset_name, d.ad_id, d.ad_no, d.ad_name
+       FROM ads d JOIN ad_sets s ON s.adset_id = d.adset_id JOIN campaigns c ON c.campaign_id = s.campaign_id
+       JOIN ad_accounts a ON a.adaccount_id = c.adaccount_id`,
+}
+
+const ID_COLUMNS: Record<AdLevel, string> = {
+  ACCOUNT: 'a.adaccount_id',
+  CAMPAIGN: 'c.campaign_id',
+  AD_SET: 's.adset_id',
+  AD: 'd.ad_id',
+}
+const NO_COLUMNS: Record<AdLevel, string> = {
+  ACCOUNT: 'a.adaccount_no',
+  CAMPAIGN: 'c.campaign_no',
+  AD_SET: 's.adset_no',
+  AD: 'd.ad_no',
+}
+const TABLES = {
+  CAMPAIGN: ['campaigns', 'campaign_id'],
+  AD_SET: ['ad_sets', 'adset_id'],
+  AD: ['ads', 'ad_id'],
+} as const
+
+/** The report rows' name for a level. */
+export const ROW_LEVELS: Record<AdLevel, Level> = {
+  ACCOUNT: 'account',
+  CAMPAIGN: 'campaign',
+  AD_SET: 'adset',
+  AD: 'ad',
+}
+
+/** Accounts in these states still deliver, so their objects may be changed. */
+const LIVE_ACCOUNT_STATES = new Set(['NORMAL', 'LIMIT'])
+
+/** How the platforms name a copy: Meta and Google append a mark, TikTok a suffix. */
+const COPY_MARKS: Record<string, string> = { META: ' - Copy', GOOGLE: ' (copy)', TIKTOK: '_copy' }
+
+/** Object numbers of copies: as long as the platform's own, unique in the store. */
+const NO_LENGTHS: Record<string, number> = { META: 18, GOOGLE: 11, TIKTOK: 19 }
+
+export class AdObjectStore {
+  private readonly byId: Record<AdLevel, Database.Statement<[number, number], ObjectRecord>>
+  private readonly byNo: Record<AdLevel, Database.Statement<[string, number], ObjectRecord>>
+  private readonly actor: Database.Statement<[number, number], Actor>
+
+  constructor(private readonly db: Database.Database) {
+    const levels = Object.keys(SELECTS) as AdLevel[]
+    this.byId = Object.fromEntries(
+      levels.map((l) => [
+        l,
+        db.prepare<[number, number], ObjectRecord>(`${SELECTS[l]} WHERE ${ID_COLUMNS[l]} = ? AND a.tenant_id = ?`),
+      ]),
+    ) as Record<AdLevel, Database.Statement<[number, number], ObjectRecord>>
+    this.byNo = Object.fromEntries(
+      levels.map((l) => [
+        l,
+        db.prepare<[string, number], ObjectRecord>(`${SELECTS[l]} WHERE ${NO_COLUMNS[l]} = ? AND a.tenant_id = ?`),
+      ]),
+    ) as Record<AdLevel, Database.Statement<[string, number], ObjectRecord>>
+    this.actor = db.prepare<[number, number], Actor>(
+      'SELECT user_id, role, team_id FROM users WHERE user_id = ? AND tenant_id = ?',
+    )
+  }
+
+  /** An object of the caller's company by its id; another company's object is answered as missing. */
+  byIdOf(session: Session, level: AdLevel, id: number): ObjectRecord {
+    const found = this.byId[level].get(id, session.tenantId)
+    if (!found) throw new ApiError(ErrorCode.NOT_FOUND, AD_OBJECT_MESSAGES.notFound)
+    return found
+  }
+
+  byNoOf(session: Session, level: AdLevel, no: string): ObjectRecord {
+    return this.byNoIn(session.tenantId, level, no)
+  }
+
+  /** By number within a company; share links name the company through their report. */
+  byNoIn(tenantId: number, level: AdLevel, no: string): ObjectRecord {
+    const found = this.byNo[level].get(no, tenantId)
+    if (!found) throw new ApiError(ErrorCode.NOT_FOUND, AD_OBJECT_MESSAGES.notFound)
+    return found
+  }
+
+  /** Why the caller may not change the object, or nothing when they may. */
+  private refusal(session: Session, object: ObjectRecord): Text | undefined {
+    const actor = this.actor.get(session.userId, session.tenantId)
+    if (!actor || actor.role === 'REVIEWER') return AD_OBJECT_MESSAGES.reviewer
+    const mayAct =
+      actor.role === 'SUPER_ADMIN' ||
+      object.owner_user_id === actor.user_id ||
+      (actor.role === 'TEAM_ADMIN' && actor.team_id !== null && actor.team_id === object.team_id)
+    if (!mayAct) return AD_OBJECT_MESSAGES.notOwner
+    if (!LIVE_ACCOUNT_STATES.has(object.account_state)) return AD_OBJECT_MESSAGES.accountDown
+    return undefined
+  }
+
+  /** Refuses a change by a caller who may not change the object: the same rule as the sheet's `can_edit`. */
+  requireEditable(session: Session, object: ObjectRecord): void {
+    const refusal = this.refusal(session, object)
+    if (refusal) throw new ApiError(ErrorCode.FORBIDDEN, refusal)
+  }
+
+  base(session: Session, level: AdLevel, object: ObjectRecord, lang: 'en' | 'zh'): AdObjectBase {
+    const refusal = this.refusal(session, object)
+    const optional = <K extends string>(key: K, value: string | number | null) =>
+      value === null ? {} : { [key]: value }
+    return {
+      platform: object.platform,
+      current_level: level,
+      current_level_state: object.state,
+      account_state: object.account_state,
+      can_edit: refusal === undefined,
+      ...(refusal ? { noedit_reason: refusal[lang] } : {}),
+      account_id: object.account_id,
+      account_no: object.account_no,
+      account_name: object.account_name,
+      currency: object.currency,
+      ...optional('campaign_id', object.campaign_id),
+      ...optional('campaign_no', object.campaign_no),
+      ...optional('campaign_name', object.campaign_name),
+      ...optional('adset_id', object.adset_id),
+      ...optional('adset_no', object.adset_no),
+      ...optional('adset_name', object.adset_name),
+      ...optional('ad_id', object.ad_id),
+      ...optional('ad_no', object.ad_no),
+      ...optional('ad_name', object.ad_name),
+    }
+  }
+
+  /** Switches a campaign, ad set or ad between active and paused, on the platform the endpoint serves. */
+  setState(session: Session, level: Exclude<AdLevel, 'ACCOUNT'>, platform: string, id: number, state: AdState): void {
+    const object = this.byIdOf(session, level, id)
+    if (object.platform !== platform) throw new ApiError(ErrorCode.INVALID_REQUEST, AD_OBJECT_MESSAGES.wrongPlatform)
+    this.requireEditable(session, object)
+    if (object.state !== 'ACTIVE' && object.state !== 'PAUSED')
+      throw new ApiError(ErrorCode.FORBIDDEN, AD_OBJECT_MESSAGES.stateFixed)
+    const [table, column] = TABLES[level]
+    this.db
+      .prepare(`UPDATE ${table} SET state = ?, update_time = ? WHERE ${column} = ? AND tenant_id = ?`)
+      .run(state, formatDateTime(new Date()), id, session.tenantId)
+  }
+
+  private freeNo(platform: string, table: 'ad_sets' | 'ads', column: 'adset_no' | 'ad_no', seed: number): string {
+    const length = NO_LENGTHS[platform] ?? 18
+    const taken = this.db.prepare<[string], { n: number }>(`SELECT COUNT(*) AS n FROM ${table} WHERE ${column} = ?`)
+    for (let n = seed; ; n++) {
+      const no = `9${String(n).padStart(length - 1, '0')}`
+      if ((taken.get(no)?.n ?? 0) === 0) return no
+    }
+  }
+
+  /** A name the copy does not share with its siblings: the platform's copy mark, then a count when taken. */
+  private copyName(platform: string, name: string, siblings: Set<string>): string {
+    const first = `${name}${COPY_MARKS[platform] ?? ' - Copy'}`
+    if (!siblings.has(first)) return first
+    for (let n = 2; ; n++) if (!siblings.has(`${first} ${n}`)) return `${first} ${n}`
+  }
+
+  /** Copies an ad set with its ads under the same campaign; the copy starts paused, so it spends nothing unseen. */
+  duplicateAdSet(session: Session, id: number): { adset_id: number; adset_no: string; adset_name: string } {
+    const object = this.byIdOf(session, 'AD_SET', id)
+    this.requireEditable(session, object)
+    const now = formatDateTime(new Date())
+    return this.db.transaction(() => {
+      const siblings = new Set(
+        this.db
+          .prepare<[number], { adset_name: string }>('SELECT adset_name FROM ad_sets WHERE campaign_id = ?')
+          .all(object.campaign_id ?? 0)
+          .map((r) => r.adset_name),
+      )
+      const newId =
+        this.db.prepare<[], { n: number }>('SELECT COALESCE(MAX(adset_id), 0) + 1 AS n FROM ad_sets').get()?.n ?? 1
+      const no = this.freeNo(object.platform, 'ad_sets', 'adset_no', newId)
+      const name = this.copyName(object.platform, object.adset_name ?? '', siblings)
+      this.db
+        .prepare(
+          `INSERT INTO ad_sets (adset_id, tenant_id, campaign_id, adset_no, adset_name, state, budget_type, budget, bid_strategy,
+                                bid_amount, spend_limit, min_spend_limit, start_time, end_time, time_zone_type, details, update_time)
+           SELECT ?, tenant_id, campaign_id, ?, ?, 'PAUSED', budget_type, budget, bid_strategy, bid_amount, spend_limit,
+                  min_spend_limit, start_time, end_time, time_zone_type, details, ?
+           FROM ad_sets WHERE adset_id = ?`,
+        )
+        .run(newId, no, name, now, id)
+      const ads = this.db
+        .prepare<[number], { ad_id: number }>('SELECT ad_id FROM ads WHERE adset_id = ? ORDER BY ad_id')
+        .all(id)
+      let nextAd = this.db.prepare<[], { n: number }>('SELECT COALESCE(MAX(ad_id), 0) + 1 AS n FROM ads').get()?.n ?? 1
+      const copyAd = this.db.prepare(
+        `INSERT INTO ads (ad_id, tenant_id, adset_id, ad_no, ad_name, state, creative_pattern, details, update_time)
+         SELECT ?, tenant_id, ?, ?, ad_name, 'PAUSED', creative_pattern, details, ? FROM ads WHERE ad_id = ?`,
+      )
+      for (const ad of ads) {
+        copyAd.run(nextAd, newId, this.freeNo(object.platform, 'ads', 'ad_no', nextAd), now, ad.ad_id)
+        nextAd++
+      }
+      return { adset_id: newId, adset_no: no, adset_name: name }
+    })()
+  }
+
+  /** Copies an ad within its ad set, paused. */
+  duplicateAd(session: Session, id: number): { ad_id: number; ad_no: string; ad_name: string } {
+    const object = this.byIdOf(session, 'AD', id)
+    this.requireEditable(session, object)
+    return this.db.transaction(() => {
+      const siblings = new Set(
+        this.db
+          .prepare<[number], { ad_name: string }>('SELECT ad_name FROM ads WHERE adset_id = ?')
+          .all(object.adset_id ?? 0)
+          .map((r) => r.ad_name),
+      )
+      const newId = this.db.prepare<[], { n: number }>('SELECT COALESCE(MAX(ad_id), 0) + 1 AS n FROM ads').get()?.n ?? 1
+      const no = this.freeNo(object.platform, 'ads', 'ad_no', newId)
+      const name = this.copyName(object.platform, object.ad_name ?? '', siblings)
+      this.db
+        .prepare(
+          `INSERT INTO ads (ad_id, tenant_id, adset_id, ad_no, ad_name, state, creative_pattern, details, update_time)
+           SELECT ?, tenant_id, adset_id, ?, ?, 'PAUSED', creative_pattern, details, ? FROM ads WHERE ad_id = ?`,
+        )
+        .run(newId, no, name, formatDateTime(new Date()), id)
+      return { ad_id: newId, ad_no: no, ad_name: name }
+    })()
+  }
+}

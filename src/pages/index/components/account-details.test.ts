@@ -1,0 +1,164 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
+import { installFakePlatform, type FakePlatform } from '@support/fake-platform'
+import { FakeFetch, type RecordedRequest } from '@support/fake-fetch'
+import { mountScreen } from '@support/screen'
+import { page } from '@support/sheets'
+import { Routes } from '@/core/routes'
+import { useUserStore } from '@/core/stores/user'
+import type { ComparisonChartBody, MetricTreeNode } from '@/core/api/contract'
+import AccountDetails from './account-details.vue'
+
+const BASE = 'GET /api/mobile/admanage/ad/base'
+const CHART = 'POST /api/mobile/admanage/report/comparison_chart'
+const TREE = 'POST /api/mobile/admanage/report/metrics/selection'
+
+const TREE_DATA: MetricTreeNode[] = [
+  {
+    name: 'basic',
+    text: 'Basic',
+    is_tree: true,
+    sub_nodes: [
+      { name: 'spend', text: 'Spend', metric_type: 'AMOUNT', dictionary_type: 'CURRENCY' },
+      { name: 'clicks', text: 'Clicks' },
+      { name: 'ctr', text: 'CTR', dictionary_type: 'PERCENT' },
+      { name: 'locked', text: 'Locked', is_tree: true },
+      { name: 'action_value:bi_total_purchase:roi', text: 'ROAS', dictionary_type: 'PERCENT' },
+    ],
+  },
+]
+
+let fake: FakePlatform
+let server: FakeFetch
+const charts = () =>
+  server.requests
+    .filter((r: RecordedRequest) => r.url.endsWith('/comparison_chart'))
+    .map((r) => r.body as ComparisonChartBody)
+
+function chartAnswer(req: RecordedRequest) {
+  const body = req.body as ComparisonChartBody
+  const data = body.metrics.map((m, i) => ({
+    metrics: m.name,
+    total: 10 + i,
+    results: [{ date: body.date.start, value: 1 }],
+  }))
+  return { body: { code: 200, msg: 'ok', data } }
+}
+
+beforeEach(() => {
+  fake = installFakePlatform()
+  fake.locale.code = 'en'
+  server = new FakeFetch()
+    .ok(BASE, {
+      platform: 'META',
+      current_level: 'CAMPAIGN',
+      current_level_state: 'ACTIVE',
+      can_edit: true,
+      account_id: 1,
+      campaign_id: 5,
+      account_no: 'act_1',
+      campaign_no: 'c5',
+      account_name: 'Acc',
+      campaign_name: 'Spring',
+      currency: 'USD',
+    })
+    .on(CHART, chartAnswer)
+    .ok(TREE, TREE_DATA)
+    .ok('POST /api/platform/dict/item/web_list', [])
+  vi.stubGlobal('fetch', server.fetch)
+})
+
+async function open(query: Record<string, string> = { id: '5', no: 'c5', platform: 'META', type: 'CAMPAIGN' }) {
+  const screen = await mountScreen(AccountDetails, {
+    route: Routes.accountDetails,
+    query,
+    options: { global: { stubs: { UniUecharts: true } } },
+  })
+  useUserStore().setCurrency('$')
+  await flushPromises()
+  return screen
+}
+
+const card = (w: Awaited<ReturnType<typeof open>>['wrapper'], name: string) =>
+  w.find(`[data-test="metric-card-${name}"]`)
+
+describe('ad object details screen', () => {
+  it('shows the object, its totals with their units, and asks the tree for the route id', async () => {
+    const { wrapper } = await open()
+    expect(wrapper.find('[data-test="details-name"]').text()).toBe('Spring')
+    expect(wrapper.find('[data-test="details-number"]').text()).toBe('c5')
+    expect(card(wrapper, 'spend').find('[data-test="metric-card-value"]').text()).toBe('$10')
+    expect(card(wrapper, 'action_value:bi_total_purchase:roi').find('[data-test="metric-card-value"]').text()).toBe(
+      '11%',
+    )
+    expect(server.requests.find((r) => r.url.endsWith('/metrics/selection'))?.body).toEqual({
+      platforms: ['META'],
+      account_ids: ['5'],
+    })
+    await wrapper.find('[data-test="details-copy"]').trigger('click')
+    await flushPromises()
+    expect(fake.external.copied).toEqual(['c5'])
+    expect(fake.feedback.titles()).toContain('Copy successful')
+  })
+
+  it('has no "more" for an account; a campaign\'s opens the sheet on the same object', async () => {
+    const account = await open({ id: '1', no: 'act_1', platform: 'META', type: 'ACCOUNT' })
+    expect(account.wrapper.find('[data-test="details-more"]').exists()).toBe(false)
+    account.wrapper.unmount()
+    const campaign = await open()
+    const before = server.requests.length
+    await campaign.wrapper.find('[data-test="details-more"]').trigger('click')
+    await vi.dynamicImportSettled()
+    await flushPromises()
+    expect(
+      server.requests
+        .slice(before)
+        .map((r) => r.url)
+        .filter((u) => !u.includes('/dict/')),
+    ).toEqual([expect.stringContaining('/ad/base?campaign_no=c5')])
+  })
+
+  it('takes a custom range in ascending order and a preset as it is', async () => {
+    const { wrapper } = await open()
+    await wrapper.find('[data-test="preset-30"]').trigger('click')
+    await flushPromises()
+    const [start, stop] = wrapper.find('[data-test="details-range"]').text().split(' To ')
+    expect(charts().at(-1)?.date).toEqual({ start, stop })
+    expect(start.endsWith('-01')).toBe(true)
+    await wrapper.find('[data-test="preset-custom"]').trigger('click')
+    await vi.dynamicImportSettled()
+    await flushPromises()
+    expect(wrapper.find('[data-test="preset-custom"]').attributes('aria-pressed')).toBe('true')
+    wrapper.findComponent({ name: 'uni-time' }).vm.$emit('on-change', { before: '2026-12-20', after: '2026-12-02' })
+    await flushPromises()
+    expect(charts().at(-1)?.date).toEqual({ start: '2026-12-02', stop: '2026-12-20' })
+    expect(wrapper.find('[data-test="details-range"]').text()).toBe('2026-12-02 To 2026-12-20')
+  })
+
+  it("replaces the tapped card's metric from the picker, where the other card's metric and groups cannot be chosen", async () => {
+    const { wrapper } = await open()
+    await card(wrapper, 'spend').trigger('click')
+    await flushPromises()
+    await page().find('[data-test="metric-group-basic"]').trigger('click')
+    const radio = (name: string) => page().find(`[data-test="metric-choice-${name}"]`)
+    expect(radio('action_value:bi_total_purchase:roi').classes()).toContain('van-radio--disabled')
+    expect(radio('locked').classes()).toContain('van-radio--disabled')
+    expect(radio('spend').classes()).not.toContain('van-radio--disabled')
+    await radio('ctr').find('.van-radio__icon').trigger('click')
+    await flushPromises()
+    expect(charts().at(-1)?.metrics).toEqual([{ name: 'ctr' }, { name: 'action_value:bi_total_purchase:roi' }])
+    expect(card(wrapper, 'ctr').find('[data-test="metric-card-value"]').text()).toBe('10%')
+  })
+
+  it('offers a retry when the first chart fails, and then asks no tree; a missing object is said plainly', async () => {
+    server.fail(CHART, 'Chart refused').fail(BASE, 'The ad object does not exist', 1004)
+    const { wrapper } = await open()
+    expect(wrapper.find('[data-test="chart-failed"]').exists()).toBe(true)
+    expect(server.paths()).not.toContain(TREE)
+    expect(wrapper.find('[data-test="details-missing"]').text()).toContain('was not found')
+    server.on(CHART, chartAnswer)
+    await wrapper.find('[data-test="chart-retry"]').trigger('click')
+    await flushPromises()
+    expect(wrapper.find('[data-test="chart-failed"]').exists()).toBe(false)
+  })
+})

@@ -1,0 +1,228 @@
+import { computed, ref, shallowRef } from 'vue'
+import { platform } from '@/platform'
+import { t } from '@/core/i18n'
+import { appText } from '@/core/i18n/app-texts'
+import { ApiError } from '@/core/api/api-client'
+import { fetchAdBase, fetchComparisonChart, fetchMetricTree } from '@/core/api/ad'
+import {
+  BASE_QUERY_KEYS,
+  isAdLevel,
+  type AdObjectBase,
+  type ChartEntry,
+  type MetricTreeNode,
+} from '@/core/api/contract'
+import type { LoadQuery, Routes } from '@/core/routes'
+import { chartData } from '@/widgets/ad/chart-model'
+import { dayCount, detailPresetsFor, initialRange, type DetailPresetId } from '@/widgets/ad/detail-presets'
+import { CARD_COLOURS, completeCard, findMetric, initialCards, type MetricCard } from '@/widgets/ad/metric-tree'
+import { ascending } from '@/widgets/report/pickers/date-chips'
+
+export type PresetChoice = DetailPresetId | 'custom'
+
+const NAME_KEYS = ['account_name', 'campaign_name', 'adset_name', 'ad_name'] as const
+const OWN_NAME = { ACCOUNT: 'account_name', CAMPAIGN: 'campaign_name', AD_SET: 'adset_name', AD: 'ad_name' } as const
+
+/**
+ * The header's name: the object's own, since the record names every object above it too; a record without it
+ * shows the first name it holds, from the account down.
+ */
+export function objectName(base: AdObjectBase | undefined, type: string): string {
+  const own = base && isAdLevel(type) ? base[OWN_NAME[type]] : undefined
+  if (own) return own
+  for (const key of NAME_KEYS) {
+    const name = base?.[key]
+    if (name) return name
+  }
+  return ''
+}
+
+/** The number the header shows: the object's own, by the screen's level. */
+export function objectNumber(base: AdObjectBase | undefined, type: string): string {
+  return base && isAdLevel(type) ? (base[BASE_QUERY_KEYS[type]] ?? '') : ''
+}
+
+/** The ad object details screen: its object, range, two metrics and their chart. */
+export function useAccountDetails(now = new Date()) {
+  const presets = detailPresetsFor(now)
+  const query = ref({ id: '', no: '', platform: '', type: '' })
+  const offline = ref(false)
+  const base = shallowRef<AdObjectBase>()
+  /** Why there is no header: the server refused the object (it does not exist for this user), or the call failed. */
+  const baseFailed = ref<'missing' | 'failed' | false>(false)
+  const range = ref<[string, string]>(initialRange(now))
+  const activePreset = ref<PresetChoice>(7)
+  const dayNums = ref(0)
+  const chosen = ref<Array<{ name: string }>>(initialCards().map((c) => ({ name: c.name })))
+  const cards = ref<MetricCard[]>(initialCards())
+  const replacing = ref('')
+  const tree = shallowRef<MetricTreeNode[]>([])
+  const entries = shallowRef<ChartEntry[]>([])
+  const chartLoading = ref(false)
+  const chartFailed = ref(false)
+  const chartLoaded = ref(false)
+  const visible = ref({ picker: false, search: false, date: false, sheet: false })
+  let chartRequested = 0
+  let baseRequested = 0
+  let treeRequested = 0
+
+  const level = computed(() => (isAdLevel(query.value.type) ? query.value.type : undefined))
+  const xData = computed(() => chartData(entries.value, cards.value, '').labels)
+
+  function start(q: LoadQuery<typeof Routes.accountDetails>): void {
+    query.value = { id: q.id ?? '', no: q.no ?? '', platform: q.platform ?? '', type: q.type ?? '' }
+  }
+
+  function applyTree(next: MetricTreeNode[]): void {
+    tree.value = next
+    cards.value = cards.value.map((card) => completeCard(card, next))
+  }
+
+  async function loadTree(): Promise<void> {
+    const seq = ++treeRequested
+    try {
+      const next = await fetchMetricTree({ platforms: [query.value.platform], account_ids: [query.value.id] })
+      if (seq === treeRequested) applyTree(next)
+    } catch {
+      // The client has shown the failure; the pickers keep the tree they have.
+    }
+  }
+
+  async function loadChart(): Promise<void> {
+    const type = level.value
+    if (!type || !query.value.id) return
+    void platform.system.networkType().then((kind) => {
+      offline.value = kind === 'none'
+    })
+    const seq = ++chartRequested
+    chartLoading.value = true
+    try {
+      const answer = await fetchComparisonChart({
+        id: query.value.id,
+        ad_object_level: type,
+        date: { start: range.value[0], stop: range.value[1] },
+        metrics: chosen.value.map((m) => ({ name: m.name })),
+      })
+      if (seq !== chartRequested) return
+      if (answer.incomplete) platform.feedback.toast({ title: appText('chartIncomplete') })
+      offline.value = false
+      void loadTree()
+      cards.value = cards.value.map((card, i) => ({ ...card, total: answer.entries[i]?.total ?? 0 }))
+      entries.value = answer.entries
+      chartFailed.value = false
+      chartLoaded.value = true
+    } catch {
+      // The client has shown the failure; the chart and totals shown stay, and without any the screen offers a retry.
+      if (seq === chartRequested) chartFailed.value = !chartLoaded.value
+    } finally {
+      if (seq === chartRequested) chartLoading.value = false
+    }
+  }
+
+  async function loadBase(): Promise<void> {
+    const type = level.value
+    if (!type) return
+    const seq = ++baseRequested
+    try {
+      const record = await fetchAdBase(type, query.value.no)
+      if (seq !== baseRequested) return
+      if (record) base.value = record
+      baseFailed.value = !record && !base.value ? 'failed' : false
+    } catch (error) {
+      // The client has shown the failure; a header shown stays, and without one the screen says why.
+      if (seq === baseRequested && !base.value)
+        baseFailed.value = error instanceof ApiError && error.kind === 'envelope' ? 'missing' : 'failed'
+    }
+  }
+
+  function reload(): void {
+    void loadChart()
+    void loadBase()
+  }
+
+  function pickPreset(id: DetailPresetId): void {
+    const preset = presets.find((p) => p.id === id)
+    if (!preset) return
+    range.value = [...preset.range]
+    activePreset.value = id
+    dayNums.value = dayCount(...preset.range)
+    void loadChart()
+  }
+
+  function pickCustom(): void {
+    activePreset.value = 'custom'
+    dayNums.value = dayCount(...range.value)
+    visible.value.date = true
+  }
+
+  function customRange(picked: { before: string; after: string }): void {
+    if (!picked.before) return
+    range.value = ascending(picked.before, picked.after || picked.before)
+    void loadChart()
+  }
+
+  function openPicker(card: MetricCard): void {
+    replacing.value = card.name
+    visible.value.picker = true
+  }
+
+  function replaceMetric(name: string): void {
+    visible.value.picker = false
+    const node = findMetric(tree.value, name)
+    if (!node) return
+    const at = cards.value.findIndex((c) => c.name === replacing.value)
+    if (at < 0) return
+    cards.value = cards.value.map((card, i) => (i === at ? { ...card, name: node.name, text: node.text } : card))
+    chosen.value = chosen.value.map((m) => (m.name === replacing.value ? { name: node.name } : m))
+    replacing.value = node.name
+    void loadChart()
+  }
+
+  function openSearch(): void {
+    visible.value.picker = false
+    visible.value.search = true
+  }
+
+  function backFromSearch(): void {
+    reload()
+    cards.value = cards.value.map((card, i) => ({ ...card, color: CARD_COLOURS[i] ?? card.color }))
+    visible.value.search = false
+  }
+
+  async function copyNumber(): Promise<void> {
+    const number = objectNumber(base.value, query.value.type)
+    if (number && (await platform.external.copy(number))) platform.feedback.toast({ title: t('copy.success') })
+  }
+
+  return {
+    presets,
+    query,
+    level,
+    offline,
+    base,
+    baseFailed,
+    range,
+    activePreset,
+    dayNums,
+    chosen,
+    cards,
+    replacing,
+    tree,
+    entries,
+    xData,
+    chartLoading,
+    chartFailed,
+    visible,
+    start,
+    loadChart,
+    loadBase,
+    reload,
+    pickPreset,
+    pickCustom,
+    customRange,
+    openPicker,
+    replaceMetric,
+    openSearch,
+    backFromSearch,
+    copyNumber,
+  }
+}

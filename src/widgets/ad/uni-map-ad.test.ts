@@ -1,0 +1,172 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises, mount } from '@vue/test-utils'
+import { page, useSheetTests } from '@support/sheets'
+import { FakeFetch } from '@support/fake-fetch'
+import { useDictStore } from '@/core/stores/dict'
+import { Routes } from '@/core/routes'
+import type { AdObjectBase } from '@/core/api/contract'
+import UniMapAd from './uni-map-ad.vue'
+
+const BASE = 'GET /api/mobile/admanage/ad/base'
+const CAMPAIGN_META = 'POST /api/mobile/admanage/campaign/edit/meta/status'
+const DUPLICATE = 'POST /api/mobile/admanage/adset/duplicate'
+
+const record = (over: Partial<AdObjectBase> = {}): AdObjectBase => ({
+  platform: 'META',
+  current_level: 'CAMPAIGN',
+  current_level_state: 'ACTIVE',
+  account_state: 'NORMAL',
+  can_edit: true,
+  account_id: 1,
+  campaign_id: 22,
+  adset_id: 33,
+  account_no: 'act_1',
+  campaign_no: 'c22',
+  adset_no: 's33',
+  account_name: 'Account',
+  campaign_name: 'Campaign',
+  currency: 'USD',
+  ...over,
+})
+
+const sheets = useSheetTests()
+let server: FakeFetch
+let stored: AdObjectBase
+
+beforeEach(() => {
+  stored = record()
+  server = new FakeFetch().on(BASE, () => ({ body: { code: 200, msg: 'ok', data: stored } }))
+  vi.stubGlobal('fetch', server.fetch)
+  useDictStore().setDict({
+    key: 'AdManageState',
+    value: [
+      { label: 'Active', value: 'ACTIVE' },
+      { label: 'Paused', value: 'PAUSED' },
+    ],
+  })
+  useDictStore().setDict({ key: 'AdManageAdAccountState', value: [{ label: 'Normal', value: 'NORMAL' }] })
+})
+
+async function open(props: { no: string; type: string } = { no: 'c22', type: 'CAMPAIGN' }) {
+  const wrapper = sheets.track(mount(UniMapAd, { props: { modelValue: true, ...props }, attachTo: document.body }))
+  await flushPromises()
+  return wrapper
+}
+
+const label = () => page().find('[data-test="ad-sheet-state-label"]').text()
+const switchOn = () => page().find('[data-test="ad-sheet-switch"]').attributes('aria-checked')
+
+describe('status switch', () => {
+  it('posts the new state once, then shows the state the server holds', async () => {
+    let release = () => {}
+    server.on(CAMPAIGN_META, (req) => {
+      stored = { ...stored, current_level_state: (req.body as { state: string }).state }
+      return new Promise((resolve) => {
+        release = () => resolve({ body: { code: 200, msg: 'ok', data: null } })
+      })
+    })
+    await open()
+    expect(label()).toBe('Active')
+    await page().find('[data-test="ad-sheet-switch"]').trigger('click')
+    await page().find('[data-test="ad-sheet-switch"]').trigger('click')
+    await flushPromises()
+    // Still the stored state while the call runs: the switch never shows what the server does not hold yet.
+    expect(switchOn()).toBe('true')
+    release()
+    await flushPromises()
+    expect(server.requests.filter((r) => r.method === 'POST').map((r) => r.body)).toEqual([{ id: 22, state: 'PAUSED' }])
+    expect(sheets.fake.feedback.titles()).toContain('Modification successful')
+    expect(label()).toBe('Paused')
+    expect(switchOn()).toBe('false')
+    expect(server.paths().filter((p) => p === BASE)).toHaveLength(2)
+  })
+
+  it.each([
+    ['a refusal', { body: { code: 1005, msg: 'Not yours', data: null } }],
+    ['a network failure', 'network-error' as const],
+    ['a server error', { status: 500, body: { msg: 'boom' } }],
+  ])('returns to the stored state after %s', async (_name, reply) => {
+    server.on(CAMPAIGN_META, reply)
+    await open()
+    await page().find('[data-test="ad-sheet-switch"]').trigger('click')
+    await flushPromises()
+    expect(switchOn()).toBe('true')
+    expect(label()).toBe('Active')
+    expect(sheets.fake.feedback.titles()).not.toContain('Modification successful')
+  })
+
+  it('is shown but disabled, and sends nothing, where the platform has no switch', async () => {
+    stored = record({ platform: 'GOOGLE', current_level: 'AD_SET' })
+    await open({ no: 's33', type: 'AD_SET' })
+    expect(page().find('[data-test="ad-sheet-switch"]').classes()).toContain('van-switch--disabled')
+    await page().find('[data-test="ad-sheet-switch"]').trigger('click')
+    await flushPromises()
+    expect(server.requests.filter((r) => r.method === 'POST')).toHaveLength(0)
+  })
+})
+
+describe('loading and actions', () => {
+  it('fills the sheet only with the latest opening, whatever order the answers arrive in', async () => {
+    const answers: Record<string, (v: unknown) => void> = {}
+    server.on(BASE, (req) => {
+      const no = new URL(req.url, 'http://x').searchParams.get('campaign_no') ?? ''
+      return new Promise((resolve) => {
+        const state = no === 'second' ? 'PAUSED' : 'ACTIVE'
+        answers[no] = () =>
+          resolve({ body: { code: 200, msg: 'ok', data: record({ campaign_no: no, current_level_state: state }) } })
+      })
+    })
+    const wrapper = await open({ no: 'first', type: 'CAMPAIGN' })
+    await wrapper.setProps({ no: 'second' })
+    answers.second(undefined)
+    await flushPromises()
+    answers.first(undefined)
+    await flushPromises()
+    expect(label()).toBe('Paused')
+    expect(switchOn()).toBe('false')
+  })
+
+  it('shows a failed first load as a failure with a retry, and a damaged record as read-only', async () => {
+    server.fail(BASE, 'down')
+    await open()
+    expect(page().find('[data-test="ad-sheet-failed"]').exists()).toBe(true)
+    server.on(BASE, {
+      body: {
+        code: 200,
+        msg: 'ok',
+        data: { campaign_no: 'c22', current_level_state: 7, noedit_reason: 'Not your account' },
+      },
+    })
+    await page().find('[data-test="ad-sheet-retry"]').trigger('click')
+    await flushPromises()
+    expect(page().find('[data-test="ad-sheet-switch"]').exists()).toBe(false)
+    expect(
+      page()
+        .findAll('[data-test^="ad-sheet-row-"]')
+        .every((r) => r.attributes('disabled') !== undefined),
+    ).toBe(true)
+  })
+
+  it('opens the details of an object above, and the editor on the campaign once its screen exists', async () => {
+    sheets.fake.runtime.screens.add(Routes.adEditor)
+    stored = record({ current_level: 'AD_SET' })
+    await open({ no: 's33', type: 'AD_SET' })
+    await page().find('[data-test="ad-sheet-row-campaign"]').trigger('click')
+    await page().find('[data-test="ad-sheet-row-edit"]').trigger('click')
+    expect(sheets.fake.runtime.navigations.map((n) => n.url)).toEqual([
+      `${Routes.accountDetails}?id=22&no=c22&platform=META&type=CAMPAIGN`,
+      `${Routes.adEditor}?id=22&platform=META`,
+    ])
+  })
+
+  it('copies an ad set with its id as a number, behind the loading mask', async () => {
+    stored = record({ current_level: 'AD_SET', adset_id: '33' })
+    server.on(DUPLICATE, { body: { code: 200, msg: 'ok', data: null } })
+    await open({ no: 's33', type: 'AD_SET' })
+    await page().find('[data-test="ad-sheet-row-copy"]').trigger('click')
+    await flushPromises()
+    expect(server.requests.find((r) => r.method === 'POST')?.body).toEqual({ id: 33 })
+    expect(sheets.fake.feedback.loading).toBe(false)
+    expect(sheets.fake.feedback.titles()).toContain('Copy successful')
+  })
+})
