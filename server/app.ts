@@ -8,14 +8,18 @@ import { ApiError, ErrorCode, MESSAGES, failure, type AppEnv, type SignedInEnv }
 import { RowSource, type RowLimits } from './reports/rows'
 import { ReportStore } from './reports/store'
 import { accountRoutes, thirdPartyRoutes } from './routes/account'
+import { adDetailRoutes } from './routes/ad-detail'
 import { adAccountRoutes } from './routes/adaccount'
 import { adObjectRoutes } from './routes/ad-object'
 import { reportSubdataRoutes, sharedSubdataRoutes } from './routes/report-subdata'
+import { audienceRoutes } from './routes/audience'
 import { authRoutes } from './routes/auth'
+import { channelRoutes } from './routes/channel'
 import { catalogueRoutes } from './routes/catalogue'
 import { consoleRoutes } from './routes/console'
 import { consoleScanRoutes } from './routes/console-scan'
 import { dictRoutes } from './routes/dict'
+import { editorRoutes } from './routes/editor'
 import { messageRoutes } from './routes/message'
 import { privacyRoutes } from './routes/privacy'
 import { providerRoutes } from './routes/provider'
@@ -141,6 +145,10 @@ export function createApp(options: AppOptions): Hono<AppEnv> {
     accountRoutes(db, clock),
     adObjectRoutes(db, rows),
     reportSubdataRoutes(db, reports, rows),
+    adDetailRoutes(db),
+    audienceRoutes(db),
+    channelRoutes(db),
+    editorRoutes(db),
   ]
   for (const group of publicGroups) app.route('/', group)
   app.use('/api/*', sessionGuard)

@@ -10,7 +10,7 @@ export const routeTable: readonly RouteDef[] = [
   { path: Routes.report, title: APP_TITLE, flags: { noBounce: true }, load: () => import('@/pages/report/index.vue') },
   { path: Routes.reportDetails, title: APP_TITLE, flags: { noBounce: true }, load: () => import('@/pages/report/details.vue') },
   { path: Routes.accountDetails, title: APP_TITLE, load: () => import('@/pages/index/components/account-details.vue') },
-  { path: Routes.adEditor, title: APP_TITLE },
+  { path: Routes.adEditor, title: APP_TITLE, load: () => import('@/pages/index/components/facebook-account.vue') },
   { path: Routes.inclusivePositioning, title: APP_TITLE },
   { path: Routes.createReport, title: APP_TITLE, flags: { noBounce: true } },
   { path: Routes.createSuccess, title: APP_TITLE, flags: { scrollDisabled: true } },

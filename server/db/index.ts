@@ -3,6 +3,7 @@ import { DEFAULT_DEMO, type DemoAccount } from '../settings'
 import { localToday } from './dates'
 import { SCHEMA } from './schema'
 import { seedDatabase } from './seed'
+import { seedAdDetails } from './seed/ad-details'
 import { seedIdentities } from './seed/identities'
 import { seedVersion } from './seed/version'
 
@@ -31,10 +32,12 @@ export function openDatabase(file: string, options: OpenOptions = {}): Database.
     db.exec(SCHEMA)
     upgrade(db)
     const tenants = db.prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM tenants').get()
-    if (!tenants?.n) seedDatabase(db, { demo: options.demo ?? DEFAULT_DEMO, today: options.today ?? localToday() })
+    const today = options.today ?? localToday()
+    if (!tenants?.n) seedDatabase(db, { demo: options.demo ?? DEFAULT_DEMO, today })
     // Databases seeded before these tables existed get them too.
     seedIdentities(db)
     seedVersion(db)
+    seedAdDetails(db, today)
     return db
   } catch (error) {
     db.close()

@@ -220,4 +220,50 @@ CREATE TABLE IF NOT EXISTS app_versions (
   content_zh   TEXT NOT NULL,
   release_time TEXT NOT NULL
 );
+
+-- Media authorisation channels: the authorised accounts through which a published change reaches the platform.
+-- A channel carries a change for an ad account only while it is authorised and holds rights on that account.
+CREATE TABLE IF NOT EXISTS channels (
+  channel_id   INTEGER PRIMARY KEY,
+  tenant_id    INTEGER NOT NULL REFERENCES tenants (tenant_id),
+  platform     TEXT NOT NULL CHECK (platform IN ('META', 'GOOGLE', 'TIKTOK')),
+  channel_name TEXT NOT NULL,
+  state        TEXT NOT NULL CHECK (state IN ('AUTHORIZED', 'EXPIRED')),
+  sort_order   INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS channels_by_tenant ON channels (tenant_id, platform, sort_order);
+
+CREATE TABLE IF NOT EXISTS channel_assets (
+  channel_id   INTEGER NOT NULL REFERENCES channels (channel_id),
+  adaccount_id INTEGER NOT NULL REFERENCES ad_accounts (adaccount_id),
+  PRIMARY KEY (channel_id, adaccount_id)
+) WITHOUT ROWID;
+
+-- Saved audiences of an ad account, which ad sets name by id.
+CREATE TABLE IF NOT EXISTS audiences (
+  audience_id   INTEGER PRIMARY KEY,
+  tenant_id     INTEGER NOT NULL REFERENCES tenants (tenant_id),
+  adaccount_id  INTEGER NOT NULL REFERENCES ad_accounts (adaccount_id),
+  platform      TEXT NOT NULL,
+  audience_no   TEXT NOT NULL,
+  audience_name TEXT NOT NULL
+);
+CREATE INDEX IF NOT EXISTS audiences_by_platform ON audiences (tenant_id, platform, adaccount_id);
+
+-- One row per published change: who changed which setting of which object, when, through which channel, and the
+-- values before and after (JSON).
+CREATE TABLE IF NOT EXISTS change_log (
+  change_id   INTEGER PRIMARY KEY,
+  tenant_id   INTEGER NOT NULL REFERENCES tenants (tenant_id),
+  user_id     INTEGER NOT NULL REFERENCES users (user_id),
+  level       TEXT NOT NULL CHECK (level IN ('CAMPAIGN', 'AD_SET', 'AD')),
+  object_id   INTEGER NOT NULL,
+  platform    TEXT NOT NULL,
+  setting     TEXT NOT NULL,
+  channel_id  INTEGER NOT NULL REFERENCES channels (channel_id),
+  old_value   TEXT NOT NULL,
+  new_value   TEXT NOT NULL,
+  change_time TEXT NOT NULL
+);
+CREATE INDEX IF NOT EXISTS change_log_by_object ON change_log (tenant_id, level, object_id);
 `

@@ -28,6 +28,9 @@ const CONTENT = [
   'SELECT * FROM daily_stats ORDER BY ad_id, stat_date',
   'SELECT * FROM reports',
   'SELECT * FROM messages',
+  'SELECT * FROM channels',
+  'SELECT * FROM channel_assets',
+  'SELECT * FROM audiences',
 ]
 
 describe('seed', () => {
@@ -65,7 +68,10 @@ describe('seed', () => {
     const foreign = a
       .prepare(
         `SELECT (SELECT COUNT(*) FROM reports r JOIN users u ON u.user_id = r.creator_user_id WHERE r.tenant_id <> u.tenant_id)
-              + (SELECT COUNT(*) FROM messages m JOIN users u ON u.user_id = m.user_id WHERE m.tenant_id <> u.tenant_id)`,
+              + (SELECT COUNT(*) FROM messages m JOIN users u ON u.user_id = m.user_id WHERE m.tenant_id <> u.tenant_id)
+              + (SELECT COUNT(*) FROM channel_assets x JOIN channels ch ON ch.channel_id = x.channel_id
+                 JOIN ad_accounts acc ON acc.adaccount_id = x.adaccount_id WHERE ch.tenant_id <> acc.tenant_id OR ch.platform <> acc.platform)
+              + (SELECT COUNT(*) FROM audiences au JOIN ad_accounts acc ON acc.adaccount_id = au.adaccount_id WHERE au.tenant_id <> acc.tenant_id)`,
       )
       .pluck()
       .get()
@@ -176,6 +182,32 @@ describe('demo account settings', () => {
         /already taken/,
       )
       reopened.close()
+    })
+
+    it("gives an older database the editors' channels and campaigns once, and a current one nothing more", () => {
+      const file = join(dir, 'before-editors.db')
+      const older = openDatabase(file, { today: TEST_TODAY })
+      const counts = (db: typeof older) =>
+        db
+          .prepare(
+            'SELECT (SELECT COUNT(*) FROM channels), (SELECT COUNT(*) FROM campaigns), (SELECT COUNT(*) FROM audiences)',
+          )
+          .raw()
+          .get()
+      const seeded = counts(older)
+      older.exec(
+        "DELETE FROM channel_assets; DELETE FROM channels; DELETE FROM audiences; DELETE FROM ads WHERE ad_id > (SELECT MAX(ad_id) FROM daily_stats); DELETE FROM ad_sets WHERE adset_id NOT IN (SELECT adset_id FROM ads); DELETE FROM campaigns WHERE campaign_id NOT IN (SELECT campaign_id FROM ad_sets); UPDATE ad_sets SET details = '{}'",
+      )
+      older.close()
+      const upgraded = openDatabase(file, { today: TEST_TODAY })
+      expect(counts(upgraded)).toEqual(seeded)
+      const bare = `SELECT COUNT(*) FROM ad_sets s JOIN campaigns c USING (campaign_id) JOIN ad_accounts a USING (adaccount_id)
+                    WHERE a.platform <> 'GOOGLE' AND s.details = '{}'`
+      expect(upgraded.prepare(bare).pluck().get()).toBe(0)
+      upgraded.close()
+      const again = openDatabase(file, { today: TEST_TODAY })
+      expect(counts(again)).toEqual(seeded)
+      again.close()
     })
 
     it('upgrades the sessions of an older database, which then count as expired', async () => {

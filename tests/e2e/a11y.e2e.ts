@@ -2,7 +2,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import axe from 'axe-core'
 import { DEMO_REPORTS } from '../../server/db/seed'
-import { answerConsent, byTest, fillSignIn, startStack, type Stack } from './harness'
+import { EDITOR_CAMPAIGNS } from '../../server/db/seed/ad-details'
+import { answerConsent, byTest, fillSignIn, signIn, startStack, type Stack } from './harness'
 
 const axeSource = axe.source
 
@@ -99,5 +100,34 @@ describe.each(['zh-CN', 'en-US'])('accessibility in %s', (locale) => {
     await page.locator('[data-test^="metric-search-choice-"]').first().waitFor()
     seen.search = await findings(page)
     expect(seen).toEqual({ sheet: [], subRows: [], details: [], picker: [], search: [] })
+  }, 90_000)
+
+  it('the ad editor screen, the account check sheet, the budget editor, its confirmation and channel sheet', async () => {
+    const page = await stack.phone({ locale })
+    await signIn(page)
+    const id = stack.db
+      .prepare('SELECT campaign_id FROM campaigns WHERE campaign_name = ?')
+      .pluck()
+      .get(EDITOR_CAMPAIGNS.metaBids)
+    await page.evaluate((cid) => {
+      window.location.hash = `#/pages/index/components/facebook-account?id=${cid}&platform=META`
+    }, id as number)
+    await byTest(page, 'row-adset-budget').waitFor()
+    const seen: Record<string, Finding[]> = {}
+    seen.editor = await findings(page)
+    await byTest(page, 'edit-adset-budget').click()
+    await byTest(page, 'check-account').waitFor()
+    seen.check = await findings(page)
+    await byTest(page, 'check-account').locator('button').first().click()
+    await byTest(page, 'budget-form').waitFor()
+    await expect.poll(() => page.locator('.van-overlay:visible').count()).toBe(0)
+    seen.budget = await findings(page)
+    await byTest(page, 'publish').click()
+    await byTest(page, 'publish-channel').waitFor()
+    seen.confirm = await findings(page)
+    await byTest(page, 'publish-channel').click()
+    await byTest(page, 'channel-sheet').waitFor()
+    seen.channels = await findings(page)
+    expect(seen).toEqual({ editor: [], check: [], budget: [], confirm: [], channels: [] })
   }, 90_000)
 })

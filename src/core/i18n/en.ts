@@ -129,6 +129,7 @@ const en: Omit<MessageCatalogue, 'copy.detail'> = {
   'point.two': 'Up to two decimal places',
   'low.one': 'Minimum value cannot be less than 0.01',
   'please.budget': 'Please enter budget',
+  'publish.timeout': 'Publishing timed out; check whether the change took effect before trying again',
   'bid.strategy': 'Bidding strategy',
   'campaign.budget': 'Campaign budget',
   'adset.budget': 'Ad group budget',

@@ -127,6 +127,7 @@ const zhHans = {
   'point.two': '最多保留两位小数',
   'low.one': '最小值不能小于0.01',
   'please.budget': '请输入预算',
+  'publish.timeout': '发布超时，请稍后查看是否已生效再重试',
   'bid.strategy': '竞价策略',
   'campaign.budget': '广告系列预算',
   'adset.budget': '广告组预算',

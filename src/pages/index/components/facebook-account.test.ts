@@ -1,0 +1,190 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
+import {
+  AUDIENCES,
+  META_LANGUAGES,
+  TIKTOK_LANGUAGES,
+  metaAd,
+  metaAdSet,
+  metaCampaign,
+  tiktokAd,
+  tiktokAdSet,
+  tiktokCampaign,
+} from '@support/ad-detail-fixtures'
+import { installFakePlatform, type FakePlatform } from '@support/fake-platform'
+import { FakeFetch } from '@support/fake-fetch'
+import { page } from '@support/sheets'
+import { mountScreen, type MountedScreen } from '@support/screen'
+import { Routes } from '@/core/routes'
+import FacebookAccount from './facebook-account.vue'
+
+const CAMPAIGN = 'GET /api/mobile/admanage/campaign/detail'
+const AUDIENCE = 'POST /api/mobile/admanage/audience/account_audience'
+const LANGUAGES = 'GET /api/mobile/platform/audience/language/trees'
+const ADSET = 'GET /api/mobile/admanage/adset/detail'
+const AD = 'GET /api/mobile/admanage/ad/detail'
+const dictItem = (code: string, name: string) => ({ dict_item_code: code, dict_item_name: name, children: [] })
+
+let fake: FakePlatform
+let server: FakeFetch
+const mounted: MountedScreen[] = []
+
+beforeEach(() => {
+  for (const s of mounted.splice(0)) s.wrapper.unmount()
+  fake = installFakePlatform()
+  fake.locale.code = 'en'
+  server = new FakeFetch()
+    .ok('POST /api/platform/dict/item/web_list', {
+      MetaBudgetType: [dictItem('DAILY_BUDGET', 'Daily budget')],
+      MetaBidStrategy: [dictItem('LOWEST_COST_WITHOUT_CAP', 'Highest volume'), dictItem('COST_CAP', '')],
+      TiktokBudgetType: [dictItem('BUDGET_MODE_DAY', 'Daily budget')],
+      TiktokBidType: [dictItem('VO_MIN_ROAS', 'Minimum ROAS')],
+      TikTokBidType: [dictItem('VO_MIN_ROAS', 'Minimum ROAS')],
+    })
+    .ok(AUDIENCE, { list: AUDIENCES, pagination: { page: 1, page_size: 999, total_count: AUDIENCES.length } })
+    .ok(LANGUAGES, META_LANGUAGES)
+    .ok(CAMPAIGN, metaCampaign())
+    .ok(ADSET, metaAdSet())
+    .ok(AD, metaAd())
+    .ok('POST /api/mobile/admanage/adaccount/edit/channel/list', [
+      { channel_id: 1, channel_name: 'Own', is_valid: true },
+    ])
+  vi.stubGlobal('fetch', server.fetch)
+})
+
+async function open(platform = 'META') {
+  const s = await mountScreen(FacebookAccount, { route: Routes.adEditor, query: { id: '7', platform } })
+  mounted.push(s)
+  return s
+}
+
+const row = (s: MountedScreen, test: string) => s.wrapper.find(`[data-test="${test}"]`)
+/** The row's texts, one blank between the texts of neighbouring elements. */
+function text(s: MountedScreen, test: string): string {
+  const walker = document.createTreeWalker(row(s, test).element, NodeFilter.SHOW_TEXT)
+  const parts: string[] = []
+  while (walker.nextNode()) parts.push(walker.currentNode.textContent ?? '')
+  return parts.join(' ').replace(/\s+/g, ' ').trim()
+}
+const dataPaths = () => server.paths().filter((p) => !p.includes('dict'))
+
+describe('ad editor screen', () => {
+  it('shows a Meta campaign with its budget, its one ad set and its one ad', async () => {
+    const s = await open()
+    expect(dataPaths().sort()).toEqual([CAMPAIGN, AUDIENCE, LANGUAGES, ADSET, AD].sort())
+    expect(dataPaths().slice(0, 2)).toEqual([CAMPAIGN, AUDIENCE])
+    expect(server.requests.find((r) => r.url.includes('account_audience'))?.body).toEqual({
+      page: 1,
+      page_size: 999,
+      platform: 'META',
+    })
+    expect(text(s, 'campaign-header')).toBe('Ad campaign Total1')
+    expect(text(s, 'row-campaign-budget')).toContain('100 USD / Days Highest volume')
+    expect(row(s, 'row-adset-budget').exists()).toBe(false)
+    expect(text(s, 'adset-header')).toBe('Ad group Total1')
+    expect(text(s, 'row-schedule')).toContain('2026-12-01 08:00 - Long-term')
+    expect(text(s, 'row-spend-limit')).toContain('Minimum：100，Maximum：400')
+    expect(text(s, 'row-audience')).toContain('Include： Payers 180d, Installed, Exclude： Visitors,')
+    expect(text(s, 'row-district')).toContain('Include： United States, Canada, Exclude： Taiwan,')
+    expect(text(s, 'row-subdivision')).toContain('Include： Puzzle games, Exclude： Shoppers,')
+    expect(text(s, 'row-language')).toContain('Include： English (All), German,')
+    expect(text(s, 'ad-header')).toBe('Ad Total1')
+    expect(s.wrapper.findAll('[data-test="material-strip"] img').map((img) => img.attributes('src'))).toEqual([
+      '/static/creative/a.svg',
+      '',
+      'https://cdn.example/cover.png',
+    ])
+    expect(text(s, 'row-copywriting')).toBe(
+      'Copy Title： Solve level 100 Body： No wifi needed Free Description： Brain game',
+    )
+    expect(s.wrapper.find('[data-test="ad-editor-loading"]').exists()).toBe(false)
+  })
+
+  it('counts in Chinese', async () => {
+    fake.locale.code = 'zh-Hans'
+    const s = await open()
+    expect(text(s, 'campaign-header')).toBe('广告系列 共1个')
+  })
+
+  it('shows a TikTok ad set without exclusions and its copy without body or description', async () => {
+    server.ok(CAMPAIGN, tiktokCampaign()).ok(ADSET, tiktokAdSet()).ok(AD, tiktokAd()).ok(LANGUAGES, TIKTOK_LANGUAGES)
+    const s = await open('TIKTOK')
+    expect(row(s, 'campaign-header').exists()).toBe(false)
+    expect(row(s, 'row-spend-limit').exists()).toBe(false)
+    expect(text(s, 'row-adset-budget')).toContain('200 USD / Days Minimum ROAS')
+    expect(text(s, 'row-schedule')).toContain('2026-12-01 08:00 - 2027-01-31 23:59')
+    expect(text(s, 'row-district')).toBe('Region Include： United States,')
+    expect(text(s, 'row-subdivision')).toBe('Segmentation Include： Watched gaming videos,')
+    expect(text(s, 'row-language')).toContain('Include： English, Japanese,')
+    expect(text(s, 'row-copywriting')).toBe('Copy Title： Play free today')
+    expect(s.wrapper.findAll('[data-test="material-video"]').map((img) => img.attributes('src'))).toEqual([
+      '/static/creative/cover.svg',
+    ])
+  })
+
+  it('asks which ad set first when there are several, then opens the budget editor on the chosen one', async () => {
+    server.ok(CAMPAIGN, metaCampaign({ several: true, budget: null }))
+    const s = await open()
+    expect(dataPaths()).toEqual([CAMPAIGN])
+    expect(text(s, 'adset-header')).toBe('Ad group Total2')
+    expect(text(s, 'ad-header')).toBe('Ad Total3')
+    expect(text(s, 'row-adset-budget')).toBe('Budget')
+    expect(text(s, 'row-audience')).toBe('Audience')
+    await s.wrapper.get('[data-test="edit-adset-budget"]').trigger('click')
+    await flushPromises()
+    expect(
+      page()
+        .findAll('[data-test^="check-account-"]')
+        .map((b) => b.attributes('data-test')),
+    ).toEqual(['check-account-71', 'check-account-72'])
+    await page().get('[data-test="check-account-72"]').trigger('click')
+    await flushPromises()
+    expect(server.requests.at(-1)?.url).toContain('adset_id=72')
+    expect(s.wrapper.find('[data-test="budget-form"]').exists()).toBe(true)
+    expect(s.wrapper.find('[data-test="ad-editor"] .van-nav-bar__title').text()).toBe('Ad group budget')
+  })
+
+  it('reloads everything and shows the rows again when the editor is left', async () => {
+    const s = await open()
+    await s.wrapper.get('[data-test="edit-campaign-budget"]').trigger('click')
+    await flushPromises()
+    expect(row(s, 'row-schedule').exists()).toBe(false)
+    const before = dataPaths().length
+    server.ok(CAMPAIGN, metaCampaign({ budget: 80 }))
+    await s.wrapper.get('[data-test="back"]').trigger('click')
+    await flushPromises()
+    expect(dataPaths().slice(before).sort()).toEqual([CAMPAIGN, AUDIENCE, LANGUAGES, ADSET, AD].sort())
+    expect(text(s, 'row-campaign-budget')).toContain('80 USD / Days')
+  })
+
+  it('keeps an open editor and what was typed in it when the screen is shown again', async () => {
+    const s = await open()
+    await s.wrapper.get('[data-test="edit-campaign-budget"]').trigger('click')
+    await flushPromises()
+    await s.wrapper.get('[data-test="budget-amount"] input').setValue('55')
+    const before = server.requests.length
+    await s.fire('show')
+    expect(server.requests.length).toBe(before)
+    expect((s.wrapper.get('[data-test="budget-amount"] input').element as HTMLInputElement).value).toBe('55')
+  })
+
+  it('shows a failed campaign as a failure with a retry, and a record without its member as empty rows', async () => {
+    server.fail(CAMPAIGN, 'Service busy')
+    const s = await open()
+    expect(row(s, 'no-network').exists()).toBe(true)
+    expect(s.wrapper.find('[data-test="ad-editor-loading"]').exists()).toBe(false)
+    server.ok(CAMPAIGN, { ...metaCampaign(), meta_ad: undefined })
+    await s.wrapper.get('[data-test="network-reload"]').trigger('click')
+    await flushPromises()
+    expect(row(s, 'no-network').exists()).toBe(false)
+    expect(text(s, 'adset-header')).toBe('Ad group Total0')
+    expect(text(s, 'row-audience')).toBe('Audience')
+    expect(fake.feedback.titles()).toEqual(['Service busy'])
+  })
+
+  it('shows the network view when offline', async () => {
+    fake.system.network = 'none'
+    const s = await open()
+    expect(row(s, 'no-network').exists()).toBe(true)
+  })
+})

@@ -1,0 +1,66 @@
+import { EditorPaths } from '@/core/api/contract'
+import type { MessageKey } from '@/core/i18n'
+
+// The budget editor's rules: which bid amount field a strategy shows, how amounts are checked, where a change goes.
+
+export type BudgetMode = 'campaign' | 'adset'
+
+export const MIN_AMOUNT = 0.01
+
+/** One or more digits, then optionally a point and one or two digits. */
+const AMOUNT_TEXT = /^\d+(\.\d{1,2})?$/
+
+/** When the rules run: on publish the field is required as well. */
+export type CheckMoment = 'change' | 'blur' | 'publish'
+
+/**
+ * The message of the first rule an amount fails, or nothing when it passes. `null` is a value never given;
+ * an emptied field counts as below the minimum.
+ */
+export function amountMessage(text: string | null, moment: CheckMoment): MessageKey | undefined {
+  if (text === null) return moment === 'publish' ? 'low.one' : 'please.budget'
+  const trimmed = text.trim()
+  if (trimmed === '') return 'low.one'
+  // Text that is no number at all (letters, several points) fails the decimal rule, as a negative number fails the minimum.
+  if (Number(trimmed) < MIN_AMOUNT) return 'low.one'
+  if (!AMOUNT_TEXT.test(trimmed)) return 'point.two'
+  return undefined
+}
+
+export type BidField = { label: 'bid.control' | 'spend.target' } | undefined
+
+/** The bid amount field an ad set's strategy shows; a campaign never shows one. */
+export function bidField(mode: BudgetMode, platform: string, strategy: string | null | undefined): BidField {
+  if (mode !== 'adset' || !strategy) return undefined
+  if (platform === 'META') {
+    if (strategy === 'NONE' || strategy === 'LOWEST_COST_WITHOUT_CAP') return undefined
+    return {
+      label: strategy === 'LOWEST_COST_WITH_BID_CAP' || strategy === 'COST_CAP' ? 'bid.control' : 'spend.target',
+    }
+  }
+  if (platform === 'TIKTOK' && strategy === 'VO_MIN_ROAS') return { label: 'bid.control' }
+  return undefined
+}
+
+/** The change address by mode and platform; a platform without its own address uses Meta's. */
+export function budgetPath(mode: BudgetMode, platform: string): string {
+  if (mode === 'campaign') {
+    if (platform === 'GOOGLE') return EditorPaths.campaignGoogleBudget
+    if (platform === 'TIKTOK') return EditorPaths.campaignTiktokBudget
+    return EditorPaths.campaignMetaBudget
+  }
+  return platform === 'TIKTOK' ? EditorPaths.adsetTiktokBudget : EditorPaths.adsetMetaBudget
+}
+
+/** An amount as the form holds it: the loaded number written out, or empty for none. */
+export function amountText(value: unknown): string {
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value)
+  if (typeof value === 'string' && value.trim() !== '' && Number.isFinite(Number(value))) return value.trim()
+  return ''
+}
+
+/** Whether the form's text means another amount than the one loaded. */
+export function amountChanged(text: string, loaded: string): boolean {
+  if (text.trim() === '' || loaded === '') return text.trim() !== loaded
+  return Number(text) !== Number(loaded)
+}

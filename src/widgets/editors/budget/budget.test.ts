@@ -1,0 +1,301 @@
+import { describe, expect, it, vi } from 'vitest'
+import { flushPromises, mount } from '@vue/test-utils'
+import { FakeFetch } from '@support/fake-fetch'
+import { metaAdSet, metaCampaign, tiktokAdSet } from '@support/ad-detail-fixtures'
+import { page, useSheetTests } from '@support/sheets'
+import { createEntry, fireHook } from '@/platform/runtime'
+import { SCREEN_KEY } from '@/platform/screen'
+import { EditorPaths, type AdSetDetail } from '@/core/api/contract'
+import Budget from './budget.vue'
+
+const CHANNELS = 'POST /api/mobile/admanage/adaccount/edit/channel/list'
+const CAMPAIGN_BUDGET = `POST ${EditorPaths.campaignMetaBudget}`
+const ADSET_BUDGET = `POST ${EditorPaths.adsetMetaBudget}`
+const ADSET_DETAIL = 'GET /api/mobile/admanage/adset/detail'
+const BUDGET_TYPES = [
+  { label: 'Daily budget', value: 'DAILY_BUDGET' },
+  { label: 'Daily (TikTok)', value: 'BUDGET_MODE_DAY' },
+]
+const dictItem = (code: string, name: string) => ({ dict_item_code: code, dict_item_name: name, children: [] })
+
+const env = useSheetTests()
+
+function serve() {
+  const server = new FakeFetch()
+    .ok('POST /api/platform/dict/item/web_list', {
+      MetaBidStrategy: [
+        dictItem('LOWEST_COST_WITHOUT_CAP', 'Highest volume'),
+        dictItem('COST_CAP', 'Cost per result goal'),
+      ],
+      TikTokBidType: [dictItem('VO_MIN_ROAS', 'Minimum ROAS')],
+    })
+    .ok(CHANNELS, [
+      { channel_id: 501, channel_name: 'Own channel', is_valid: true },
+      { channel_id: 502, channel_name: 'Team channel', is_valid: true },
+    ])
+    .ok(CAMPAIGN_BUDGET, null)
+    .ok(ADSET_BUDGET, null)
+    .ok(ADSET_DETAIL, metaAdSet())
+  vi.stubGlobal('fetch', server.fetch)
+  return server
+}
+
+async function open(props: Record<string, unknown> = {}) {
+  const entry = createEntry({ route: '/pages/index/components/facebook-account', query: {} }, undefined)
+  const closed: unknown[] = []
+  const wrapper = env.track(
+    mount(Budget, {
+      attachTo: document.body,
+      props: {
+        'show': true,
+        'title': 'campaign_id',
+        'platform': 'META',
+        'type': BUDGET_TYPES,
+        'currency': 'USD',
+        'propsObj': metaCampaign(),
+        'onUpdate:show': (v: boolean) => void wrapper.setProps({ show: v }),
+        'onOn-back': (v: unknown) => {
+          closed.push(v)
+          void wrapper.setProps({ show: false })
+        },
+        ...props,
+      },
+      global: { plugins: [env.pinia], provide: { [SCREEN_KEY as symbol]: entry } },
+    }),
+  )
+  await flushPromises()
+  return { wrapper, closed, backKey: () => fireHook(entry, 'backPress', { from: 'backbutton' }) }
+}
+
+const input = (test: string) => page().get(`[data-test="${test}"] input`)
+const tap = async (test: string) => {
+  await page().get(`[data-test="${test}"]`).trigger('click')
+  await flushPromises()
+}
+const calls = (server: FakeFetch, route: string) =>
+  server.requests.filter((r) => `${r.method} ${new URL(r.url, 'http://x').pathname}` === route)
+const errorOf = (test: string) => page().find(`[data-test="${test}"] .van-field__error-message`).text()
+const shown = (test: string) =>
+  page().find(`[data-test="${test}"]`).exists() &&
+  (page().get(`[data-test="${test}"]`).element as HTMLElement).style.display !== 'none'
+
+describe('budget editor', () => {
+  it('edits a campaign from the record it was given, under its budget type, without loading anything', async () => {
+    const server = serve()
+    await open()
+    expect(calls(server, ADSET_DETAIL)).toEqual([])
+    expect((input('budget-amount').element as HTMLInputElement).value).toBe('100')
+    expect(page().get('[data-test="budget-amount"]').text()).toContain('Daily budget')
+    expect(page().get('[data-test="bid-strategy"]').text()).toContain('Highest volume PQ_US_Single')
+    expect(page().find('[data-test="bid-amount"]').exists()).toBe(false)
+  })
+
+  it('publishes through the first channel: loading, one change with id and channel, success, no question on leaving', async () => {
+    const server = serve()
+    const { closed } = await open()
+    await input('budget-amount').setValue('80.5')
+    await tap('publish')
+    expect(calls(server, CHANNELS).map((r) => r.body)).toEqual([{ campaigns_ids: [7] }])
+    expect(page().get('[data-test="publish-channel"]').text()).toContain('Own channel')
+    const confirm = page().get('[data-test="publish-confirm"]')
+    await confirm.trigger('click')
+    await confirm.trigger('click')
+    await flushPromises()
+    expect(calls(server, CAMPAIGN_BUDGET).map((r) => r.body)).toEqual([
+      { budget: 80.5, bid_amount: null, budget_type: 'DAILY_BUDGET', id: 7, channel_id: 501 },
+    ])
+    expect(env.fake.feedback.loadingShown).toBe(1)
+    expect(env.fake.feedback.loading).toBe(false)
+    expect(env.fake.feedback.toasts).toContainEqual(
+      expect.objectContaining({ title: 'Publish successful', icon: 'success' }),
+    )
+    expect(closed).toEqual([])
+    await tap('back')
+    expect(closed).toEqual([false])
+    expect(shown('exit-dialog')).toBe(false)
+  })
+
+  it('still asks when the input was edited again after a publish', async () => {
+    serve()
+    const { closed } = await open()
+    await input('budget-amount').setValue('80')
+    await tap('publish')
+    await tap('publish-confirm')
+    await input('budget-amount').setValue('70')
+    await tap('back')
+    expect(shown('exit-dialog')).toBe(true)
+    expect(closed).toEqual([])
+  })
+
+  it('keeps the chosen channel when the editor is closed and opened again, without asking for the list again', async () => {
+    const server = serve()
+    const { wrapper } = await open()
+    await input('budget-amount').setValue('90')
+    await tap('publish')
+    await tap('publish-channel')
+    await tap('channel-502')
+    await tap('publish-confirm')
+    await tap('back')
+    await wrapper.setProps({ show: true })
+    await flushPromises()
+    await input('budget-amount').setValue('91')
+    await tap('publish')
+    expect(page().get('[data-test="publish-channel"]').text()).toContain('Team channel')
+    await tap('publish-confirm')
+    expect(calls(server, CAMPAIGN_BUDGET).map((r) => (r.body as { channel_id: number }).channel_id)).toEqual([502, 502])
+    expect(calls(server, CHANNELS)).toHaveLength(1)
+  })
+
+  it("shows the server's reason after a refused change, keeps the input and never reports success", async () => {
+    const server = serve().fail(CAMPAIGN_BUDGET, 'Channel Own channel has no rights on this ad account', 1005)
+    const { closed } = await open()
+    await input('budget-amount').setValue('60')
+    await tap('publish')
+    await tap('publish-confirm')
+    expect(page().get('[data-test="error-prompt-content"]').text()).toBe(
+      'Channel Own channel has no rights on this ad account',
+    )
+    expect(env.fake.feedback.titles()).toEqual(['Publishing failed'])
+    expect(env.fake.feedback.toasts[0].icon).toBe('error')
+    expect((input('budget-amount').element as HTMLInputElement).value).toBe('60')
+    await tap('error-prompt-close')
+    expect(page().find('[data-test="error-prompt"]').exists()).toBe(false)
+    // Still changed and not published: leaving asks.
+    await tap('back')
+    expect(shown('exit-dialog')).toBe(true)
+    expect(closed).toEqual([])
+    expect(calls(server, CAMPAIGN_BUDGET)).toHaveLength(1)
+  })
+
+  it('leaves the prompt empty after a network failure, which the client has toasted already', async () => {
+    serve().on(CAMPAIGN_BUDGET, 'network-error')
+    await open()
+    await input('budget-amount').setValue('60')
+    await tap('publish')
+    await tap('publish-confirm')
+    expect(page().get('[data-test="error-prompt-content"]').text()).toBe('')
+    expect(env.fake.feedback.titles()).toEqual(['Network abnormal, try again!', 'Publishing failed'])
+  })
+
+  it('says in the prompt that a timed-out change may still have been made', async () => {
+    serve().on(CAMPAIGN_BUDGET, 'hang')
+    await open()
+    await input('budget-amount').setValue('60')
+    await tap('publish')
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    await page().get('[data-test="publish-confirm"]').trigger('click')
+    await vi.advanceTimersByTimeAsync(60_000)
+    vi.useRealTimers()
+    await flushPromises()
+    expect(page().get('[data-test="error-prompt-content"]').text()).toBe(
+      'Publishing timed out; check whether the change took effect before trying again',
+    )
+    expect(env.fake.feedback.titles()).toEqual(['Publishing failed'])
+    expect(env.fake.feedback.loading).toBe(false)
+  })
+
+  it('checks the amount before asking for a channel', async () => {
+    const server = serve()
+    await open()
+    for (const [text, message] of [
+      ['', 'Minimum value cannot be less than 0.01'],
+      ['10.005', 'Up to two decimal places'],
+      ['0', 'Minimum value cannot be less than 0.01'],
+    ]) {
+      await input('budget-amount').setValue(text)
+      await tap('publish')
+      expect(errorOf('budget-amount')).toBe(message)
+    }
+    expect(calls(server, CHANNELS)).toEqual([])
+    expect(shown('publish-dialog')).toBe(false)
+  })
+
+  it('leaves an untouched editor at once, also by the back key', async () => {
+    serve()
+    const { closed, backKey } = await open()
+    expect(backKey()).toEqual([true])
+    expect(closed).toEqual([false])
+  })
+
+  it('asks before leaving with changes; "Publish" there publishes and closes after success', async () => {
+    const server = serve()
+    const { closed, backKey } = await open()
+    await input('budget-amount').setValue('75')
+    backKey()
+    await flushPromises()
+    expect(shown('exit-dialog')).toBe(true)
+    await tap('exit-confirm')
+    await tap('publish-confirm')
+    expect(calls(server, CAMPAIGN_BUDGET)).toHaveLength(1)
+    expect(closed).toEqual([false])
+  })
+
+  it("stays open with its changes when the question's publish is abandoned, and a later publish keeps it open", async () => {
+    serve()
+    const { closed } = await open()
+    await input('budget-amount').setValue('75')
+    await tap('back')
+    await tap('exit-confirm')
+    await tap('publish-abandon')
+    expect(closed).toEqual([])
+    expect((input('budget-amount').element as HTMLInputElement).value).toBe('75')
+    await tap('publish')
+    await tap('publish-confirm')
+    expect(closed).toEqual([])
+  })
+
+  it('leaves at once when the question is answered with Abandon', async () => {
+    serve()
+    const { closed } = await open()
+    await input('budget-amount').setValue('75')
+    await tap('back')
+    await tap('exit-cancel')
+    expect(closed).toEqual([false])
+  })
+
+  it("loads an ad set, shows its strategy's bid amount and sends it with the ad set's budget type", async () => {
+    const server = serve()
+    await open({ title: 'adset_id', id: 71, propsObj: undefined })
+    expect(calls(server, ADSET_DETAIL).map((r) => r.url)).toEqual([expect.stringContaining('adset_id=71')])
+    expect(page().get('[data-test="bid-amount"]').text()).toContain('Bidding control amount')
+    await input('bid-amount').setValue('5.25')
+    await tap('publish')
+    expect(calls(server, CHANNELS).map((r) => r.body)).toEqual([{ adset_ids: [71] }])
+    await tap('publish-confirm')
+    expect(calls(server, ADSET_BUDGET).map((r) => r.body)).toEqual([
+      { budget: 40, bid_amount: 5.25, budget_type: 'DAILY_BUDGET', id: 71, channel_id: 501 },
+    ])
+  })
+
+  it("falls back on the campaign's budget type when the ad set has none, and sends none when neither has one", async () => {
+    const detail = metaAdSet({ budget_type: null, bid_strategy: 'LOWEST_COST_WITHOUT_CAP' })
+    const server = serve().ok(ADSET_DETAIL, detail)
+    const first = await open({ title: 'adset_id', id: 71, propsObj: undefined })
+    await input('budget-amount').setValue('41')
+    await tap('publish')
+    await tap('publish-confirm')
+    expect(calls(server, ADSET_BUDGET)[0].body).toMatchObject({ budget_type: 'DAILY_BUDGET', bid_amount: 4.5 })
+
+    const bare = metaAdSet({ budget_type: null })
+    ;(bare.meta_ad as NonNullable<AdSetDetail['meta_ad']>).campaign.budget_type = null
+    first.wrapper.unmount()
+    server.ok(ADSET_DETAIL, bare)
+    const second = await open({ title: 'adset_id', id: 71, propsObj: undefined })
+    await input('budget-amount').setValue('42')
+    await tap('publish')
+    await tap('publish-confirm')
+    expect(calls(server, ADSET_BUDGET)[1].body).not.toHaveProperty('budget_type')
+    second.wrapper.unmount()
+  })
+
+  it('shows a failure with a retry, and publishes nothing, when the ad set cannot be loaded', async () => {
+    const server = serve().fail(ADSET_DETAIL, 'busy')
+    await open({ title: 'adset_id', id: 81, platform: 'TIKTOK', propsObj: undefined })
+    expect(page().find('[data-test="no-network"]').exists()).toBe(true)
+    expect(page().find('[data-test="publish"]').exists()).toBe(false)
+    server.ok(ADSET_DETAIL, tiktokAdSet())
+    await tap('network-reload')
+    expect(page().get('[data-test="bid-amount"]').text()).toContain('Bidding control amount')
+    expect((input('budget-amount').element as HTMLInputElement).value).toBe('200')
+  })
+})

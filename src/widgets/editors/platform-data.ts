@@ -1,0 +1,28 @@
+import { PLATFORM_MEMBER, type Platform } from '@/core/api/contract'
+import { textOf } from '@/core/api/read'
+
+// Detail records arrive as raw JSON; these readers narrow the parts the editors and the ad editor screen read.
+
+export type Json = Record<string, unknown>
+
+export function record(value: unknown): Json | undefined {
+  return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Json) : undefined
+}
+
+export function list(value: unknown): unknown[] {
+  return Array.isArray(value) ? value : []
+}
+
+export function records(value: unknown): Json[] {
+  return list(value)
+    .map(record)
+    .filter((r): r is Json => r !== undefined)
+}
+
+export const text = (value: unknown): string => textOf(value) ?? ''
+
+/** The member of a detail record that holds the settings of the given platform; none for another code. */
+export function platformData(detail: unknown, platform: string): Json | undefined {
+  const member = Object.hasOwn(PLATFORM_MEMBER, platform) ? PLATFORM_MEMBER[platform as Platform] : undefined
+  return member ? record(record(detail)?.[member]) : undefined
+}
