@@ -20,7 +20,11 @@ export default defineConfig({
   },
   server: {
     // The stand-in's consent and console pages sit beside the API, on the app's origin as in production.
-    proxy: { '/api': 'http://127.0.0.1:8080', '/provider': 'http://127.0.0.1:8080', '/console': 'http://127.0.0.1:8080' },
+    proxy: {
+      '/api': 'http://127.0.0.1:8080',
+      '/provider': 'http://127.0.0.1:8080',
+      '/console': 'http://127.0.0.1:8080',
+    },
   },
   test: {
     environment: 'jsdom',

@@ -14,7 +14,9 @@ import { isSignedIn, loadUserState } from './core/session'
 
 // In a browser the stand-in server's consent pages play the providers' sign-in.
 installPlatform({
-  providers: createPopupProviders((provider, state) => `${apiBaseUrl}${StandInPages.consent}/${provider}?state=${state}`),
+  providers: createPopupProviders(
+    (provider, state) => `${apiBaseUrl}${StandInPages.consent}/${provider}?state=${state}`,
+  ),
 })
 applyVantLocale()
 document.documentElement.lang = platform.locale.get()

@@ -103,7 +103,18 @@ function statements(db: Database.Database, clock: Clock) {
     return { ...tokens, tenant_id: account.tenant_id }
   }
 
-  return { linkedUsers, personAccounts, personOf, linkedMethods, linkOfType, otherPeopleLinked, insertLink, deleteLink, records, signInAs }
+  return {
+    linkedUsers,
+    personAccounts,
+    personOf,
+    linkedMethods,
+    linkOfType,
+    otherPeopleLinked,
+    insertLink,
+    deleteLink,
+    records,
+    signInAs,
+  }
 }
 
 /** Public: before any sign-in the provider's one-time token itself is the proof. */
@@ -131,8 +142,17 @@ export function thirdPartyRoutes(db: Database.Database, clock: Clock): Hono<AppE
 /** Signed in: the person's accounts, the switch, the scan confirmation and the linked sign-in methods. */
 export function accountRoutes(db: Database.Database, clock: Clock): Hono<SignedInEnv> {
   const app = new Hono<SignedInEnv>()
-  const { personAccounts, personOf, linkedMethods, linkOfType, otherPeopleLinked, insertLink, deleteLink, records, signInAs } =
-    statements(db, clock)
+  const {
+    personAccounts,
+    personOf,
+    linkedMethods,
+    linkOfType,
+    otherPeopleLinked,
+    insertLink,
+    deleteLink,
+    records,
+    signInAs,
+  } = statements(db, clock)
 
   app.get(AuthPaths.accounts, (c) => c.json(ok(records(personAccounts.all(c.get('session').userId)))))
 

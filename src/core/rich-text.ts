@@ -12,13 +12,28 @@ export function sanitizeHtml(html: unknown): string {
   if (typeof html !== 'string' || html === '') return ''
   const fragment = DOMPurify.sanitize(html, {
     USE_PROFILES: { html: true },
-    FORBID_TAGS: ['style', 'form', 'input', 'button', 'textarea', 'select', 'iframe', 'frame', 'object', 'embed', 'link', 'meta', 'base'],
+    FORBID_TAGS: [
+      'style',
+      'form',
+      'input',
+      'button',
+      'textarea',
+      'select',
+      'iframe',
+      'frame',
+      'object',
+      'embed',
+      'link',
+      'meta',
+      'base',
+    ],
     FORBID_ATTR: ['style', 'class', 'srcset'],
     ALLOWED_URI_REGEXP: /^(?:https?:|mailto:|tel:|#|\/(?!\/))/i,
     RETURN_DOM_FRAGMENT: true,
   })
   if (!fragment) return ''
-  for (const img of fragment.querySelectorAll('img')) if (!LOCAL_PICTURE.test(img.getAttribute('src') ?? '')) img.remove()
+  for (const img of fragment.querySelectorAll('img'))
+    if (!LOCAL_PICTURE.test(img.getAttribute('src') ?? '')) img.remove()
   const box = document.createElement('div')
   box.append(fragment)
   return box.innerHTML

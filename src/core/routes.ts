@@ -46,7 +46,13 @@ export interface RouteQueries {
   [Routes.checkLogin]: { name: 'login' | 'ischeck'; login_type?: string; access_code?: string; access_uid?: string }
   [Routes.agreement]: { id: number }
   [Routes.auditMaterial]: { upload_id: Id; audit_user_id: Id; is_back?: string }
-  [Routes.auditMaterialSuccess]: { upload_id: Id; audit_user_id: Id; audit_state: string; name: string; is_allow?: string }
+  [Routes.auditMaterialSuccess]: {
+    upload_id: Id
+    audit_user_id: Id
+    audit_state: string
+    name: string
+    is_allow?: string
+  }
 }
 
 export type QueryOf<R extends RoutePath> = R extends keyof RouteQueries ? RouteQueries[R] : Record<never, never>

@@ -11,7 +11,11 @@ let fake: FakePlatform
 let server: FakeFetch
 
 const user = { user_name: 'Mia Chen', short_name: 'demo', user_code: 'buyer' }
-const USER_CALLS = ['GET /api/mobile/platform/auth/self', 'GET /api/mobile/admanage/message/get_unread', 'GET /api/axs/global/currency_symbol']
+const USER_CALLS = [
+  'GET /api/mobile/platform/auth/self',
+  'GET /api/mobile/admanage/message/get_unread',
+  'GET /api/axs/global/currency_symbol',
+]
 
 beforeEach(() => {
   setActivePinia(createPinia())
@@ -86,7 +90,12 @@ describe('loadUserState', () => {
 
 describe('ending a session', () => {
   it('sign-out keeps the consent answer and nothing else', () => {
-    for (const [k, v] of [[StorageKeys.token, 't'], [StorageKeys.tenantId, '1'], [StorageKeys.isRead, true], [StorageKeys.onlySelf, true]] as const) {
+    for (const [k, v] of [
+      [StorageKeys.token, 't'],
+      [StorageKeys.tenantId, '1'],
+      [StorageKeys.isRead, true],
+      [StorageKeys.onlySelf, true],
+    ] as const) {
       fake.storage.set(k, v)
     }
     endSession()

@@ -9,7 +9,8 @@ function origin(): string {
 /** The API server. By default the origin that served the app, which is how the stand-in server runs. */
 export const apiBaseUrl: string = (env.VITE_API_BASE_URL ?? '').replace(/\/+$/, '') || origin()
 /** The service's web console; the stand-in server answers under /console. */
-export const webConsoleUrl: string = (env.VITE_WEB_CONSOLE_URL ?? '').replace(/\/+$/, '') || `${origin()}${ConsolePaths.home}`
+export const webConsoleUrl: string =
+  (env.VITE_WEB_CONSOLE_URL ?? '').replace(/\/+$/, '') || `${origin()}${ConsolePaths.home}`
 /** @public Read by the creative editor still to come, which links to the platform's own pages. */
 export const facebookWebUrl: string = env.VITE_FACEBOOK_WEB_URL ?? 'https://www.facebook.com'
 export const filingNumber: string = env.VITE_FILING_NUMBER ?? ''

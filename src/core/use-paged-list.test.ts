@@ -17,7 +17,9 @@ const ids = (list: readonly Row[]) => list.map((r) => r.id)
 function pendingServer() {
   const calls: Array<{ params: Params; page: number; answer: (a: PageAnswer<Row>) => void; fail: () => void }> = []
   const fetchPage = (params: Params, page: number) =>
-    new Promise<PageAnswer<Row>>((resolve, reject) => calls.push({ params, page, answer: resolve, fail: () => reject(new Error('down')) }))
+    new Promise<PageAnswer<Row>>((resolve, reject) =>
+      calls.push({ params, page, answer: resolve, fail: () => reject(new Error('down')) }),
+    )
   return { calls, fetchPage }
 }
 
@@ -28,7 +30,11 @@ beforeEach(() => {
 
 function setup(params: Params = { title: '' }) {
   const server = pendingServer()
-  const list = usePagedList<Row, Params>({ params: () => ({ ...params }), fetchPage: server.fetchPage, keyOf: (r) => r.id })
+  const list = usePagedList<Row, Params>({
+    params: () => ({ ...params }),
+    fetchPage: server.fetchPage,
+    keyOf: (r) => r.id,
+  })
   return { ...server, list, params }
 }
 
@@ -36,7 +42,11 @@ describe('usePagedList', () => {
   it('reads 45 rows as 20, 20 and 5, then asks for nothing more', async () => {
     const { calls, list } = setup()
     const seen: number[] = []
-    for (const [from, to] of [[1, 20], [21, 40], [41, 45]]) {
+    for (const [from, to] of [
+      [1, 20],
+      [21, 40],
+      [41, 45],
+    ]) {
       void (calls.length === 0 ? list.reload() : list.loadMore())
       calls[calls.length - 1].answer({ list: rows(from, to), total: 45 })
       await flushPromises()
@@ -65,23 +75,26 @@ describe('usePagedList', () => {
   it.each([
     ['a next page', 'loadMore'],
     ['an older page 1', 'reload'],
-  ] as const)('lets a page-1 reload win over %s still in flight, whatever the order of the answers', async (_, older) => {
-    const { calls, list } = setup()
-    void list.reload()
-    calls[0].answer({ list: rows(1, 20), total: 45 })
-    await flushPromises()
-    void list[older]()
-    void list.reload()
-    const [stale, fresh] = [calls[1], calls[2]]
-    fresh.answer({ list: rows(101, 120), total: 30 })
-    await flushPromises()
-    expect(list.busy.value).toBe(false)
-    stale.answer({ list: rows(21, 40), total: 45 })
-    await flushPromises()
-    expect(ids(list.items.value)).toEqual(rows(101, 120).map((r) => r.id))
-    expect(list.total.value).toBe(30)
-    expect(list.page.value).toBe(1)
-  })
+  ] as const)(
+    'lets a page-1 reload win over %s still in flight, whatever the order of the answers',
+    async (_, older) => {
+      const { calls, list } = setup()
+      void list.reload()
+      calls[0].answer({ list: rows(1, 20), total: 45 })
+      await flushPromises()
+      void list[older]()
+      void list.reload()
+      const [stale, fresh] = [calls[1], calls[2]]
+      fresh.answer({ list: rows(101, 120), total: 30 })
+      await flushPromises()
+      expect(list.busy.value).toBe(false)
+      stale.answer({ list: rows(21, 40), total: 45 })
+      await flushPromises()
+      expect(ids(list.items.value)).toEqual(rows(101, 120).map((r) => r.id))
+      expect(list.total.value).toBe(30)
+      expect(list.page.value).toBe(1)
+    },
+  )
 
   it('stays busy until the newest load answers, even when an older one fails first', async () => {
     const { calls, list } = setup()
@@ -153,17 +166,25 @@ describe('usePagedList', () => {
 })
 
 describe('readPage', () => {
-  const readRow = (raw: unknown) => (typeof raw === 'object' && raw !== null && typeof (raw as Row).id === 'number' ? (raw as Row) : undefined)
+  const readRow = (raw: unknown) =>
+    typeof raw === 'object' && raw !== null && typeof (raw as Row).id === 'number' ? (raw as Row) : undefined
 
   it('reads the list and the total, leaving out rows it cannot use', () => {
-    expect(readPage({ list: [{ id: 1 }, null, { id: 'x' }, { id: 2 }], pagination: { total_count: '7' } }, readRow)).toEqual({ list: [{ id: 1 }, { id: 2 }], total: 7 })
+    expect(
+      readPage({ list: [{ id: 1 }, null, { id: 'x' }, { id: 2 }], pagination: { total_count: '7' } }, readRow),
+    ).toEqual({ list: [{ id: 1 }, { id: 2 }], total: 7 })
   })
 
-  it.each([null, 'oops', [[]], { list: {}, pagination: { total_count: 3 } }, { list: [] }, { list: [], pagination: { total_count: 'many' } }, { list: [], pagination: { total_count: -1 } }])(
-    'refuses %j with one message',
-    (data) => {
-      expect(() => readPage(data, readRow)).toThrow()
-      expect(fake.feedback.titles()).toEqual(['加载失败'])
-    },
-  )
+  it.each([
+    null,
+    'oops',
+    [[]],
+    { list: {}, pagination: { total_count: 3 } },
+    { list: [] },
+    { list: [], pagination: { total_count: 'many' } },
+    { list: [], pagination: { total_count: -1 } },
+  ])('refuses %j with one message', (data) => {
+    expect(() => readPage(data, readRow)).toThrow()
+    expect(fake.feedback.titles()).toEqual(['加载失败'])
+  })
 })

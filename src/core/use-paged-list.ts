@@ -17,8 +17,14 @@ export interface PageAnswer<T> {
  */
 export function readPage<T>(data: unknown, readItem: (raw: unknown) => T | undefined): PageAnswer<T> {
   const body = typeof data === 'object' && data !== null ? (data as { list?: unknown; pagination?: unknown }) : {}
-  const pagination = typeof body.pagination === 'object' && body.pagination !== null ? (body.pagination as { total_count?: unknown }) : {}
-  const total = typeof pagination.total_count === 'string' && pagination.total_count !== '' ? Number(pagination.total_count) : pagination.total_count
+  const pagination =
+    typeof body.pagination === 'object' && body.pagination !== null
+      ? (body.pagination as { total_count?: unknown })
+      : {}
+  const total =
+    typeof pagination.total_count === 'string' && pagination.total_count !== ''
+      ? Number(pagination.total_count)
+      : pagination.total_count
   if (!Array.isArray(body.list) || typeof total !== 'number' || !Number.isFinite(total) || total < 0) {
     const message = t('load.failure')
     platform.feedback.toast({ title: message, icon: 'none' })

@@ -36,7 +36,9 @@ export const platform: Platform = {
   // The composition root installs the provider sign-in that fits where the app runs.
   providers: noProviders,
   // Without a camera reader the code is typed in, asked in the app's language.
-  scanner: createBrowserScanner(async () => window.prompt(locale.get() === 'zh-Hans' ? '请输入二维码内容' : 'Enter the code') ?? null),
+  scanner: createBrowserScanner(
+    async () => window.prompt(locale.get() === 'zh-Hans' ? '请输入二维码内容' : 'Enter the code') ?? null,
+  ),
   external: createBrowserExternal(),
   orientation: createBrowserOrientation(),
 }

@@ -19,7 +19,10 @@ export function normaliseDeviceLanguage(tag: string | undefined): 'zh-Hans' | 'e
   return 'en'
 }
 
-export function createBrowserLocale(storage: StorageFacility, deviceLanguage = (): string | undefined => navigator.language): LocaleFacility {
+export function createBrowserLocale(
+  storage: StorageFacility,
+  deviceLanguage = (): string | undefined => navigator.language,
+): LocaleFacility {
   return {
     get() {
       const stored = storage.get<string>(LOCALE_KEY)

@@ -1,4 +1,5 @@
-export type OrientationLock = 'portrait-primary' | 'portrait-secondary' | 'landscape-primary' | 'landscape-secondary' | 'any'
+export type OrientationLock =
+  'portrait-primary' | 'portrait-secondary' | 'landscape-primary' | 'landscape-secondary' | 'any'
 
 export interface OrientationFacility {
   lock(orientation: OrientationLock): void

@@ -23,7 +23,10 @@ function screen(name: string) {
 const NotFound = defineComponent({ render: () => h('p', { 'data-test': 'not-found' }, 'not found') })
 const Failure = defineComponent({
   emits: ['on-reload'],
-  setup: (_, { emit }) => () => h('button', { 'data-test': 'no-network', onClick: () => emit('on-reload') }, 'reload'),
+  setup:
+    (_, { emit }) =>
+    () =>
+      h('button', { 'data-test': 'no-network', 'onClick': () => emit('on-reload') }, 'reload'),
 })
 let chunkDown = false
 
@@ -80,7 +83,10 @@ function popState(): Promise<void> {
 }
 
 const visible = (w: ReturnType<typeof mount>) =>
-  w.findAll('[data-test="screen"]').filter((s) => (s.element as HTMLElement).style.display !== 'none').map((s) => s.attributes('data-route'))
+  w
+    .findAll('[data-test="screen"]')
+    .filter((s) => (s.element as HTMLElement).style.display !== 'none')
+    .map((s) => s.attributes('data-route'))
 
 beforeEach(() => {
   log.length = 0
@@ -137,7 +143,7 @@ describe('screen runtime', () => {
     expect(runtime.launchQuery()).toEqual({ share_id: '9', creator_id: '3' })
   })
 
-  it('keeps a link\'s own query with the screen it opened, so leaving that screen leaves the link behind', async () => {
+  it("keeps a link's own query with the screen it opened, so leaving that screen leaves the link behind", async () => {
     const { runtime } = await boot('?share_id=9&creator_id=3#/pages/report/index?id=4')
     expect(runtime.launchQuery()).toEqual({ share_id: '9', creator_id: '3', id: '4' })
     expect(window.location.search).toBe('')

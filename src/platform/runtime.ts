@@ -137,7 +137,8 @@ export class ScreenRuntime implements RuntimeFacility {
     // and once the screen is left a reload is an ordinary start.
     const first = { route: opened.route, query: { ...search, ...opened.query } }
     this.launch = { ...first.query }
-    if (window.location.search) window.history.replaceState(window.history.state, '', window.location.pathname + window.location.hash)
+    if (window.location.search)
+      window.history.replaceState(window.history.state, '', window.location.pathname + window.location.hash)
     this.pushEntry(first, 'replace')
     window.addEventListener('popstate', this.popListener)
     document.addEventListener('visibilitychange', this.visibilityListener)
@@ -296,7 +297,8 @@ export class ScreenRuntime implements RuntimeFacility {
       return
     }
     // A lone screen (after a reload) going back to an address from before: show that address.
-    const target = address && config.isSignedIn() ? address : { route: config.isSignedIn() ? config.home : config.signIn, query: {} }
+    const target =
+      address && config.isSignedIn() ? address : { route: config.isSignedIn() ? config.home : config.signIn, query: {} }
     this.stack.splice(0, this.stack.length)
     this.pushEntry(target, 'replace')
   }

@@ -59,7 +59,9 @@ function answerOf(data: Record<string, unknown>): ProviderAnswer {
  * posts the answer back to this window. Only a message from the page's origin, from that very window and
  * carrying this attempt's random state is taken. A refusal, or the window closed, is a cancelled sign-in.
  */
-export function createPopupProviders(consentPage: (provider: ProviderName, state: string) => string): SignInProviderFacility {
+export function createPopupProviders(
+  consentPage: (provider: ProviderName, state: string) => string,
+): SignInProviderFacility {
   const profiles = new Map<ProviderName, ProviderAnswer>()
   return {
     signIn(provider) {

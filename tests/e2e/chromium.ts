@@ -18,7 +18,9 @@ export function findChromium(): string {
       // not this one
     }
   }
-  throw new Error('No Chromium found for the browser flows. Install one (Debian: apt-get install chromium) or set CHROME_PATH.')
+  throw new Error(
+    'No Chromium found for the browser flows. Install one (Debian: apt-get install chromium) or set CHROME_PATH.',
+  )
 }
 
 export const CHROMIUM_ARGS = [

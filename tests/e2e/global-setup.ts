@@ -6,5 +6,6 @@ import { findChromium } from './chromium'
 export default function setup(): void {
   findChromium()
   const dist = fileURLToPath(new URL('../../dist/index.html', import.meta.url))
-  if (!existsSync(dist)) throw new Error('dist/ is missing: the browser flows run against the built app (npm run build)')
+  if (!existsSync(dist))
+    throw new Error('dist/ is missing: the browser flows run against the built app (npm run build)')
 }

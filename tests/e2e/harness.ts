@@ -74,7 +74,10 @@ export async function answerConsent(page: Page, agree = true): Promise<void> {
   await byTest(page, agree ? 'consent-agree' : 'consent-disagree').click()
 }
 
-export async function fillSignIn(page: Page, { shortName = DEMO.shortName, userCode = DEMO.userCode, password = DEMO.password } = {}): Promise<void> {
+export async function fillSignIn(
+  page: Page,
+  { shortName = DEMO.shortName, userCode = DEMO.userCode, password = DEMO.password } = {},
+): Promise<void> {
   await byTest(page, 'short-name').locator('input').fill(shortName)
   await byTest(page, 'user-code').locator('input').fill(userCode)
   await byTest(page, 'password').locator('input').fill(password)

@@ -31,20 +31,23 @@ describe('phone language', () => {
   it.each([
     ['zh-TW', 'zh-Hans', '欢迎使用', '中文', '登录'],
     ['fr-FR', 'en', 'Welcome to Vantlyn!', 'En', 'Login'],
-  ])('a phone set to %s speaks %s everywhere: headers, consent, switch and screens', async (locale, code, consent, label, submit) => {
-    const page = await stack.phone({ locale })
-    const headers = languageHeaders(page)
-    await byTest(page, 'consent-dialog').waitFor()
-    expect(await byTest(page, 'consent-dialog').textContent()).toContain(consent)
-    await answerConsent(page)
-    expect(await byTest(page, 'language-switch').textContent()).toContain(label)
-    expect(await byTest(page, 'submit').textContent()).toContain(submit)
-    await fillSignIn(page, { password: 'not the password' })
-    await byTest(page, 'agree-box').click()
-    await byTest(page, 'submit').click()
-    await expect.poll(() => headers.length).toBeGreaterThan(0)
-    expect(new Set(headers)).toEqual(new Set([code]))
-  })
+  ])(
+    'a phone set to %s speaks %s everywhere: headers, consent, switch and screens',
+    async (locale, code, consent, label, submit) => {
+      const page = await stack.phone({ locale })
+      const headers = languageHeaders(page)
+      await byTest(page, 'consent-dialog').waitFor()
+      expect(await byTest(page, 'consent-dialog').textContent()).toContain(consent)
+      await answerConsent(page)
+      expect(await byTest(page, 'language-switch').textContent()).toContain(label)
+      expect(await byTest(page, 'submit').textContent()).toContain(submit)
+      await fillSignIn(page, { password: 'not the password' })
+      await byTest(page, 'agree-box').click()
+      await byTest(page, 'submit').click()
+      await expect.poll(() => headers.length).toBeGreaterThan(0)
+      expect(new Set(headers)).toEqual(new Set([code]))
+    },
+  )
 })
 
 describe('language switch', () => {
@@ -57,7 +60,9 @@ describe('language switch', () => {
     await choose(page, 'en')
     expect(await byTest(page, 'submit').textContent()).toContain('Login')
     expect(await byTest(page, 'language-switch').textContent()).toContain('En')
-    expect(await page.locator('[data-test="short-name"] input').getAttribute('placeholder')).toBe('Company abbreviation')
+    expect(await page.locator('[data-test="short-name"] input').getAttribute('placeholder')).toBe(
+      'Company abbreviation',
+    )
 
     await page.reload()
     await byTest(page, 'login').waitFor()

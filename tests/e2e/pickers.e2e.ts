@@ -35,7 +35,9 @@ async function openReport(page: Page, id: number): Promise<void> {
 }
 
 const headerFields = (page: Page) =>
-  page.locator('[data-test^="header-"]:not([data-test^="header-group-"])').evaluateAll((els) => els.map((e) => e.getAttribute('data-test')!.slice(7)))
+  page
+    .locator('[data-test^="header-"]:not([data-test^="header-group-"])')
+    .evaluateAll((els) => els.map((e) => e.getAttribute('data-test')!.slice(7)))
 
 /** A real finger: press, hold past the long press, slide, lift. */
 async function longPressDrag(page: Page, from: { x: number; y: number }, toY: number): Promise<void> {
@@ -43,7 +45,10 @@ async function longPressDrag(page: Page, from: { x: number; y: number }, toY: nu
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from] })
   await page.waitForTimeout(650)
   for (let i = 1; i <= 8; i++) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: from.x, y: from.y + ((toY - from.y) * i) / 8 }] })
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: [{ x: from.x, y: from.y + ((toY - from.y) * i) / 8 }],
+    })
     await page.waitForTimeout(20)
   }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
@@ -113,7 +118,9 @@ describe('report pickers', () => {
     await expect.poll(() => calls.length).toBe(1)
     const metrics = calls[0].option.metrics
     expect(metrics.indexOf('spend')).toBeGreaterThan(metrics.indexOf('clicks'))
-    await expect.poll(async () => (await headerFields(page)).indexOf('spend')).toBeGreaterThan((await headerFields(page)).indexOf('clicks'))
+    await expect
+      .poll(async () => (await headerFields(page)).indexOf('spend'))
+      .toBeGreaterThan((await headerFields(page)).indexOf('clicks'))
     expect(await byTest(page, 'header-impressions').innerText()).toContain('Views')
 
     await byTest(page, 'report').getByRole('button', { name: 'Back' }).click()

@@ -65,7 +65,9 @@ describe('report screen', () => {
     expect(second).toBeCloseTo(expected[1].spend, 2)
 
     await byTest(page, 'sort-asc-spend').click()
-    await expect.poll(async () => Number(await firstCell(page, 'spend'))).toBeCloseTo(Math.min(...expected.map((e) => e.spend)), 2)
+    await expect
+      .poll(async () => Number(await firstCell(page, 'spend')))
+      .toBeCloseTo(Math.min(...expected.map((e) => e.spend)), 2)
     await byTest(page, 'sort-desc-spend').click()
     await expect.poll(() => firstCell(page, 'adset_name')).toContain(expected[0].name)
   })
@@ -76,7 +78,8 @@ describe('report screen', () => {
     await openReport(page, DEMO_REPORTS.private.id)
     const pages: number[] = []
     page.on('request', (r) => {
-      if (r.url().endsWith('/report/data')) pages.push((JSON.parse(r.postData() ?? '{}') as { option: { sorting: { page: number } } }).option.sorting.page)
+      if (r.url().endsWith('/report/data'))
+        pages.push((JSON.parse(r.postData() ?? '{}') as { option: { sorting: { page: number } } }).option.sorting.page)
     })
     await byTest(page, 'table-scroller').evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
     await expect.poll(() => pages).toEqual([2])
@@ -174,7 +177,7 @@ describe('slow, failing and changing conditions', () => {
     }
   })
 
-  it('offers no save while another report is held and after the route\'s record failed, and the retry brings it', async () => {
+  it("offers no save while another report is held and after the route's record failed, and the retry brings it", async () => {
     const page = await stack.phone({ locale: 'en-US' })
     await signIn(page)
     await openReport(page, DEMO_REPORTS.private.id)
@@ -187,19 +190,25 @@ describe('slow, failing and changing conditions', () => {
     const screen = page.locator(`[data-test="screen"][data-route="/pages/report/index"]`).last()
     await screen.locator('[data-test="no-network"]').waitFor()
     expect(await screen.locator('[data-test="save"]').count()).toBe(0)
-    expect(await screen.locator('.van-nav-bar__title').innerText()).not.toBe(storedReport(DEMO_REPORTS.private.id).reporting_title)
+    expect(await screen.locator('.van-nav-bar__title').innerText()).not.toBe(
+      storedReport(DEMO_REPORTS.private.id).reporting_title,
+    )
     await page.unroute('**/api/mobile/admanage/report/detail?*')
     await screen.locator('[data-test="network-reload"]').click()
     await screen.locator('[data-test="row"]').first().waitFor()
-    await expect.poll(() => screen.locator('.van-nav-bar__title').innerText()).toBe(storedReport(DEMO_REPORTS.openLink.id).reporting_title)
+    await expect
+      .poll(() => screen.locator('.van-nav-bar__title').innerText())
+      .toBe(storedReport(DEMO_REPORTS.openLink.id).reporting_title)
     expect(await screen.locator('[data-test="save"]').count()).toBe(1)
   })
 
-  it('after a share launch opens the user\'s own report normally, and a reload once home is an ordinary start', async () => {
+  it("after a share launch opens the user's own report normally, and a reload once home is an ordinary start", async () => {
     const page = await stack.phone({ locale: 'en-US' })
     await signIn(page)
     const shared = DEMO_REPORTS.openLink
-    await page.goto(`/?share_id=${shared.shareId}&creator_id=${shared.creatorId}#/pages/external-report/index?id=${shared.id}`)
+    await page.goto(
+      `/?share_id=${shared.shareId}&creator_id=${shared.creatorId}#/pages/external-report/index?id=${shared.id}`,
+    )
     await tableReady(page)
     await byTest(page, 'report').getByRole('button', { name: 'Back' }).click()
     await page.waitForFunction(() => window.location.hash.startsWith('#/pages/index/index'))
@@ -244,7 +253,10 @@ describe('slow, failing and changing conditions', () => {
       .poll(async () => {
         const box = (await table.boundingBox())!
         const area = (await byTest(page, 'report-table').boundingBox())!
-        return [Math.round(box.width), Math.round(box.height)].join('x') === [Math.round(area.width), Math.round(area.height)].join('x')
+        return (
+          [Math.round(box.width), Math.round(box.height)].join('x') ===
+          [Math.round(area.width), Math.round(area.height)].join('x')
+        )
       })
       .toBe(true)
   })

@@ -28,12 +28,16 @@ describe('first start', () => {
     })
     await page.goto('/', { waitUntil: 'commit' })
     await byTest(page, 'launch').waitFor()
-    expect(await page.locator('meta[name="viewport"]').getAttribute('content')).not.toMatch(/maximum-scale|user-scalable/)
+    expect(await page.locator('meta[name="viewport"]').getAttribute('content')).not.toMatch(
+      /maximum-scale|user-scalable/,
+    )
     release()
     await byTest(page, 'login').waitFor()
     expect(await byTest(page, 'launch').count()).toBe(0)
     await expect.poll(() => fonts).toEqual(['font/woff2'])
-    const sheet = await page.evaluate(() => [...document.styleSheets].map((s) => [...s.cssRules].map((r) => r.cssText).join('')).join(''))
+    const sheet = await page.evaluate(() =>
+      [...document.styleSheets].map((s) => [...s.cssRules].map((r) => r.cssText).join('')).join(''),
+    )
     expect(sheet).not.toContain('data:font')
   })
 })
@@ -95,7 +99,9 @@ describe('sign-in', () => {
     await page.reload()
     await page.waitForFunction(() => window.location.hash.startsWith('#/pages/login/login'))
     await expect.poll(() => byTest(page, 'consent-dialog').isVisible()).toBe(true)
-    const stored = await page.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith('vantlyn:') && k !== 'vantlyn:locale'))
+    const stored = await page.evaluate(() =>
+      Object.keys(localStorage).filter((k) => k.startsWith('vantlyn:') && k !== 'vantlyn:locale'),
+    )
     expect(stored).toEqual([])
   })
 })
@@ -120,12 +126,20 @@ describe('agreement screen', () => {
       void d.dismiss()
     })
     await page.route('**/api/platform/privacy/outer**', (route) =>
-      route.fulfill({ contentType: 'application/json', body: JSON.stringify({ code: SUCCESS_CODE, msg: '', data: { privacy_name: 'Terms', privacy_content: HOSTILE_HTML } }) }),
+      route.fulfill({
+        contentType: 'application/json',
+        body: JSON.stringify({
+          code: SUCCESS_CODE,
+          msg: '',
+          data: { privacy_name: 'Terms', privacy_content: HOSTILE_HTML },
+        }),
+      }),
     )
     await page.goto('/#/pages/login/components/agreement?id=2')
     await page.reload()
     await byTest(page, 'rich-text').locator('h2').waitFor()
-    for (const link of await byTest(page, 'rich-text').locator('a, p').all()) await link.click({ force: true }).catch(() => undefined)
+    for (const link of await byTest(page, 'rich-text').locator('a, p').all())
+      await link.click({ force: true }).catch(() => undefined)
     await page.waitForTimeout(300)
     expect(await page.evaluate(() => (window as { __pwned?: unknown }).__pwned)).toBeUndefined()
     expect(dialogs).toEqual([])

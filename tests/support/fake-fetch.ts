@@ -7,10 +7,7 @@ export interface RecordedRequest {
   body: unknown
 }
 
-export type Reply =
-  | { status?: number; statusText?: string; body?: unknown; raw?: string }
-  | 'network-error'
-  | 'hang'
+export type Reply = { status?: number; statusText?: string; body?: unknown; raw?: string } | 'network-error' | 'hang'
 
 type Handler = (req: RecordedRequest) => Reply | Promise<Reply>
 
@@ -43,7 +40,9 @@ export class FakeFetch {
     }
     this.requests.push(req)
     const handler = this.handlers.get(`${req.method} ${path}`)
-    const reply = handler ? await handler(req) : { status: 404, statusText: 'Not Found', body: { code: 404, msg: `no fake for ${req.method} ${path}` } }
+    const reply = handler
+      ? await handler(req)
+      : { status: 404, statusText: 'Not Found', body: { code: 404, msg: `no fake for ${req.method} ${path}` } }
     if (reply === 'network-error') throw new TypeError('Failed to fetch')
     if (reply === 'hang') {
       return new Promise<Response>((_, reject) => {
@@ -53,7 +52,11 @@ export class FakeFetch {
       })
     }
     const text = reply.raw ?? JSON.stringify(reply.body ?? null)
-    return new Response(text, { status: reply.status ?? 200, statusText: reply.statusText ?? '', headers: { 'Content-Type': 'application/json' } })
+    return new Response(text, {
+      status: reply.status ?? 200,
+      statusText: reply.statusText ?? '',
+      headers: { 'Content-Type': 'application/json' },
+    })
   }
 
   paths(): string[] {

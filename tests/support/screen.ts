@@ -16,7 +16,12 @@ export interface MountedScreen {
 /** Mounts a screen as the runtime would: inside a screen entry, then load and show. */
 export async function mountScreen(
   component: Component,
-  { route = '/test', query = {}, pinia = createPinia(), options = {} }: { route?: string; query?: Query; pinia?: Pinia; options?: ComponentMountingOptions<Component> } = {},
+  {
+    route = '/test',
+    query = {},
+    pinia = createPinia(),
+    options = {},
+  }: { route?: string; query?: Query; pinia?: Pinia; options?: ComponentMountingOptions<Component> } = {},
 ): Promise<MountedScreen> {
   setActivePinia(pinia)
   const entry = createEntry({ route, query }, undefined)

@@ -97,21 +97,36 @@ describe('envelope failures', () => {
 })
 
 describe('transport failures', () => {
-  it.each([400, 401])('HTTP %i empties the session, consent included, and restarts at sign-in silently', async (status) => {
-    signIn()
-    fake.storage.set(StorageKeys.isRead, true)
-    fake.storage.set(StorageKeys.onlySelf, true)
-    server.on('GET /api/me', { status, body: { code: status, msg: 'Session expired' } })
-    await expect(client.get('/api/me')).rejects.toMatchObject({ kind: 'http', status })
-    expect([...fake.storage.map.keys()]).toEqual([])
-    expect(fake.runtime.navigations).toEqual([{ verb: 'restart', url: Routes.login }])
-    expect(fake.feedback.toasts).toEqual([])
-  })
+  it.each([400, 401])(
+    'HTTP %i empties the session, consent included, and restarts at sign-in silently',
+    async (status) => {
+      signIn()
+      fake.storage.set(StorageKeys.isRead, true)
+      fake.storage.set(StorageKeys.onlySelf, true)
+      server.on('GET /api/me', { status, body: { code: status, msg: 'Session expired' } })
+      await expect(client.get('/api/me')).rejects.toMatchObject({ kind: 'http', status })
+      expect([...fake.storage.map.keys()]).toEqual([])
+      expect(fake.runtime.navigations).toEqual([{ verb: 'restart', url: Routes.login }])
+      expect(fake.feedback.toasts).toEqual([])
+    },
+  )
 
   it.each([
-    ['the body msg', { status: 503, statusText: 'Service Unavailable', body: { msg: 'Down for maintenance' } }, 'Down for maintenance'],
-    ['the status text without msg', { status: 500, statusText: 'Internal Server Error', body: {} }, 'Internal Server Error'],
-    ['the reason phrase when the status text is empty', { status: 502, statusText: '', raw: 'bad gateway' }, 'Bad Gateway'],
+    [
+      'the body msg',
+      { status: 503, statusText: 'Service Unavailable', body: { msg: 'Down for maintenance' } },
+      'Down for maintenance',
+    ],
+    [
+      'the status text without msg',
+      { status: 500, statusText: 'Internal Server Error', body: {} },
+      'Internal Server Error',
+    ],
+    [
+      'the reason phrase when the status text is empty',
+      { status: 502, statusText: '', raw: 'bad gateway' },
+      'Bad Gateway',
+    ],
   ])('other statuses toast %s, every time', async (_, reply, shown) => {
     server.on('GET /api/e', reply)
     await client.get('/api/e').catch(() => undefined)

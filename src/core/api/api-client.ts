@@ -165,7 +165,8 @@ export class ApiClient {
     }
     const envelope = parsed as Envelope<T>
     if (envelope.code === SUCCESS_CODE) return envelope
-    if (!options.unpopupRequest) this.toastOnce(typeof envelope.msg === 'string' ? envelope.msg : String(envelope.msg ?? ''))
+    if (!options.unpopupRequest)
+      this.toastOnce(typeof envelope.msg === 'string' ? envelope.msg : String(envelope.msg ?? ''))
     throw new ApiError('envelope', typeof envelope.msg === 'string' ? envelope.msg : '', envelope as Envelope)
   }
 
@@ -178,7 +179,12 @@ export class ApiClient {
       const text = msgOf(body) ?? (response.statusText || REASONS[status] || `HTTP ${status}`)
       platform.feedback.toast({ title: text, icon: 'none', duration: TOAST_MS })
     }
-    return new ApiError('http', msgOf(body) ?? (response.statusText || `HTTP ${status}`), isEnvelope(body) ? body : undefined, status)
+    return new ApiError(
+      'http',
+      msgOf(body) ?? (response.statusText || `HTTP ${status}`),
+      isEnvelope(body) ? body : undefined,
+      status,
+    )
   }
 
   private transportFailure(error: unknown, timedOut: boolean): ApiError {

@@ -31,9 +31,7 @@ export const fetchSharedCatalogue = (specs: ReportSpecs, id: number | string | n
 export const fetchReport = (id: number | string) => api.get<ReportDocument>(withQuery(ReportPaths.detail, { id }))
 
 export const fetchSharedReport = (id: number | string, share: ShareIds) =>
-  api.get<ReportDocument>(
-    `${sharedDetailPath(id, share.creator_id)}?&share_id=${encodeURIComponent(share.share_id)}`,
-  )
+  api.get<ReportDocument>(`${sharedDetailPath(id, share.creator_id)}?&share_id=${encodeURIComponent(share.share_id)}`)
 
 export const fetchReportRows = (body: ReportRowsBody, shared: boolean) =>
   api.post<ReportRowsData>(shared ? ReportPaths.sharedRows : ReportPaths.rows, body)
@@ -77,7 +75,10 @@ export async function fetchSubRows(body: SubRowsBody, shared: boolean): Promise<
 export const saveReport = (report: ReportDocument) => api.post<unknown>(ReportPaths.save, report)
 
 export const saveSharedReport = (report: ReportDocument, share: ShareIds) =>
-  api.post<unknown>(withQuery(ReportPaths.sharedSave, { share_id: share.share_id, creator_id: share.creator_id }), report)
+  api.post<unknown>(
+    withQuery(ReportPaths.sharedSave, { share_id: share.share_id, creator_id: share.creator_id }),
+    report,
+  )
 
 /** Catalogue trees as the pickers can walk them: nodes without a key are dropped, a missing text falls back to the key. */
 function readNodes(raw: unknown): CatalogueNode[] {

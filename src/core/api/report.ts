@@ -4,7 +4,10 @@ import { ReportPaths, type ReportListQuery, type ReportSummary } from './contrac
 import { readPage, type PageAnswer } from '@/core/use-paged-list'
 
 /** What the report list shows of an entry. */
-export type ReportListEntry = Pick<ReportSummary, 'reporting_id' | 'reporting_title' | 'creator_name' | 'create_time' | 'is_hide'>
+export type ReportListEntry = Pick<
+  ReportSummary,
+  'reporting_id' | 'reporting_title' | 'creator_name' | 'create_time' | 'is_hide'
+>
 
 const text = (value: unknown): string => textOf(value) ?? ''
 
@@ -12,7 +15,8 @@ const text = (value: unknown): string => textOf(value) ?? ''
 export function readReportEntry(raw: unknown): ReportListEntry | undefined {
   if (typeof raw !== 'object' || raw === null) return undefined
   const row = raw as Record<string, unknown>
-  const id = typeof row.reporting_id === 'string' && row.reporting_id.trim() !== '' ? Number(row.reporting_id) : row.reporting_id
+  const id =
+    typeof row.reporting_id === 'string' && row.reporting_id.trim() !== '' ? Number(row.reporting_id) : row.reporting_id
   if (typeof id !== 'number' || !Number.isFinite(id)) return undefined
   return {
     reporting_id: id,

@@ -1,5 +1,13 @@
 import { api } from './api-client'
-import { AuthPaths, PrivacyPaths, UserPaths, type PrivacyData, type SignInBody, type SignInData, type UserInfo } from './contract'
+import {
+  AuthPaths,
+  PrivacyPaths,
+  UserPaths,
+  type PrivacyData,
+  type SignInBody,
+  type SignInData,
+  type UserInfo,
+} from './contract'
 import { apiBaseUrl } from '@/core/settings'
 
 export const signIn = (body: SignInBody) => api.post<SignInData>(AuthPaths.signIn, body)

@@ -13,7 +13,11 @@ describe('dictItemsOf', () => {
           extra: 'dropped',
           children: [
             { dict_item_name: 'Asia', dict_item_code: 'AS', sort: 2, children: [] },
-            { dict_item_name: 'Europe', dict_item_code: 'EU', children: [{ dict_item_name: 'France', dict_item_code: 'FR' }] },
+            {
+              dict_item_name: 'Europe',
+              dict_item_code: 'EU',
+              children: [{ dict_item_name: 'France', dict_item_code: 'FR' }],
+            },
           ],
         },
       ],
@@ -31,7 +35,9 @@ describe('dictItemsOf', () => {
             dict_item_code: 'EU',
             label: 'Europe',
             value: 'EU',
-            children: [{ dict_item_name: 'France', dict_item_code: 'FR', label: 'France', value: 'FR', children: undefined }],
+            children: [
+              { dict_item_name: 'France', dict_item_code: 'FR', label: 'France', value: 'FR', children: undefined },
+            ],
           },
         ],
       },
@@ -39,7 +45,9 @@ describe('dictItemsOf', () => {
   })
 
   it('reads numeric codes as text and skips entries that are no items', () => {
-    const data = { MetaBidStrategy: [{ dict_item_name: 'Lowest cost', dict_item_code: 1 }, null, 'junk', { dict_item_code: 'X' }] }
+    const data = {
+      MetaBidStrategy: [{ dict_item_name: 'Lowest cost', dict_item_code: 1 }, null, 'junk', { dict_item_code: 'X' }],
+    }
     expect(dictItemsOf(data, 'MetaBidStrategy')).toEqual([
       { label: 'Lowest cost', value: '1' },
       { label: '', value: 'X' },

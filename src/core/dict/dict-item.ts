@@ -20,7 +20,10 @@ function text(value: unknown): string {
 }
 
 function convertNested(raw: Record<string, unknown>): DictNestedItem {
-  const children = Array.isArray(raw.children) && raw.children.length > 0 ? raw.children.filter(isRecord).map(convertNested) : undefined
+  const children =
+    Array.isArray(raw.children) && raw.children.length > 0
+      ? raw.children.filter(isRecord).map(convertNested)
+      : undefined
   return { ...raw, label: text(raw.dict_item_name), value: text(raw.dict_item_code), children }
 }
 

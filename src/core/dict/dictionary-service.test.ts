@@ -18,7 +18,11 @@ function fakeServer(failing: string[] = []) {
   return vi.fn(async (types: string[]): Promise<Envelope<unknown>> => {
     await Promise.resolve()
     if (types.some((type) => failing.includes(type))) throw new Error('request failed')
-    return { code: 200, msg: 'ok', data: Object.fromEntries(types.filter((t) => t in server).map((t) => [t, server[t]])) }
+    return {
+      code: 200,
+      msg: 'ok',
+      data: Object.fromEntries(types.filter((t) => t in server).map((t) => [t, server[t]])),
+    }
   })
 }
 
@@ -54,7 +58,8 @@ describe('DictionaryService.load', () => {
     const third = service.load('MetaBidStrategy')
 
     expect(fetch).toHaveBeenCalledTimes(1)
-    for (const lists of [first, second, third]) expect(lists.MetaBidStrategy.map((item) => item.label)).toEqual(['Lowest cost'])
+    for (const lists of [first, second, third])
+      expect(lists.MetaBidStrategy.map((item) => item.label)).toEqual(['Lowest cost'])
     expect(useDictStore().dict.map((entry) => entry.key)).toEqual(['MetaBidStrategy'])
   })
 

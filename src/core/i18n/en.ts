@@ -266,7 +266,8 @@ const en: Omit<MessageCatalogue, 'copy.detail'> = {
   'normal': 'Normal',
   'latest.version': 'Current version is up to date',
   'available.app': 'This feature is only available on the app',
-  'identity.unlinked': 'This sign-in is not linked to an account yet. Sign in with your password, then link it under My',
+  'identity.unlinked':
+    'This sign-in is not linked to an account yet. Sign in with your password, then link it under My',
   'audit.material': 'Review materials',
   'batch.audit': 'Batch review',
   'audit.information': 'Review information:',
@@ -319,7 +320,7 @@ const en: Omit<MessageCatalogue, 'copy.detail'> = {
   'Recommended': 'Recommended',
   'one.day': 'Day',
   'one.days': 'Days',
-  metric: {
+  'metric': {
     action: 'Conversions',
     actionCost: 'Cost per conversion',
     actionValue: 'Conversion value',

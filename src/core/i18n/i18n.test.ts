@@ -10,7 +10,9 @@ import zhHans from './zh-Hans'
 /** Every key of a table, nested groups addressed as group.key, with its text. */
 function textsOf(table: object, prefix = ''): Array<[string, string]> {
   return Object.entries(table).flatMap(([key, value]): Array<[string, string]> =>
-    value !== null && typeof value === 'object' ? textsOf(value, `${prefix}${key}.`) : [[`${prefix}${key}`, String(value)]],
+    value !== null && typeof value === 'object'
+      ? textsOf(value, `${prefix}${key}.`)
+      : [[`${prefix}${key}`, String(value)]],
   )
 }
 
@@ -30,7 +32,11 @@ describe('catalogue tables', () => {
   })
 
   it('leave a text empty only where it is meant to be', () => {
-    expect(textsOf(en).filter(([, text]) => text === '').map(([key]) => key)).toEqual(['one'])
+    expect(
+      textsOf(en)
+        .filter(([, text]) => text === '')
+        .map(([key]) => key),
+    ).toEqual(['one'])
     expect(textsOf(zhHans).filter(([, text]) => text.trim() === '')).toEqual([])
   })
 })

@@ -318,7 +318,7 @@ const zhHans = {
   'one.day': '天',
   'one.days': '天',
   'copy.detail': '复制广告系列',
-  metric: {
+  'metric': {
     action: '转化数',
     actionCost: '转化成本',
     actionValue: '转化价值',

@@ -32,5 +32,15 @@ export const useUserStore = defineStore('user', () => {
     if (typeof data === 'string') setCurrency(data)
   }
 
-  return { userInfo, unreadNum, currencySymbol, setUserData, setUnread, setCurrency, getUser, getUnread, getCurrencySymbol }
+  return {
+    userInfo,
+    unreadNum,
+    currencySymbol,
+    setUserData,
+    setUnread,
+    setCurrency,
+    getUser,
+    getUnread,
+    getCurrencySymbol,
+  }
 })

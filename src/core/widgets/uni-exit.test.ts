@@ -12,7 +12,7 @@ function mountDialog(props: Record<string, unknown> = {}) {
   const order: string[] = []
   const wrapper = mount(UniExit, {
     props: {
-      visible: true,
+      'visible': true,
       ...props,
       'onUpdate:visible': (v: boolean) => {
         order.push(`visible:${v}`)
@@ -25,7 +25,8 @@ function mountDialog(props: Record<string, unknown> = {}) {
   return { wrapper, order }
 }
 
-const dialogShown = (w: ReturnType<typeof mount>) => (w.find('[data-test="exit-dialog"]').element as HTMLElement).style.display !== 'none'
+const dialogShown = (w: ReturnType<typeof mount>) =>
+  (w.find('[data-test="exit-dialog"]').element as HTMLElement).style.display !== 'none'
 
 describe('uni-exit', () => {
   it.each([
@@ -48,11 +49,20 @@ describe('uni-exit', () => {
   it.each([
     ['zh-Hans', {}, ['保存更改？', '如果不保存就退出，这些更改将会丢失。', '放弃', '保存']],
     ['en', {}, ['Save changes?', 'If you exit without saving, these changes will be lost.', 'Abandon', 'Save']],
-    ['en', { title: 'Publish ad', content: 'Unpublished changes are lost', confirmText: 'Publish' }, ['Publish ad', 'Unpublished changes are lost', 'Abandon', 'Publish']],
+    [
+      'en',
+      { title: 'Publish ad', content: 'Unpublished changes are lost', confirmText: 'Publish' },
+      ['Publish ad', 'Unpublished changes are lost', 'Abandon', 'Publish'],
+    ],
   ])('in %s with %j shows its title, content and buttons', (locale, props, texts) => {
     fake.locale.code = locale
     const { wrapper } = mountDialog(props)
-    const shown = ['.van-dialog__header', '.van-dialog__message', '[data-test="exit-cancel"]', '[data-test="exit-confirm"]'].map((s) => wrapper.get(s).text())
+    const shown = [
+      '.van-dialog__header',
+      '.van-dialog__message',
+      '[data-test="exit-cancel"]',
+      '[data-test="exit-confirm"]',
+    ].map((s) => wrapper.get(s).text())
     expect(shown).toEqual(texts)
   })
 })

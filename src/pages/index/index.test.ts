@@ -25,13 +25,22 @@ const REPORTS: ReportSummary[] = Array.from({ length: 48 }, (_, i) => ({
 }))
 
 const matching = (q: ReportListQuery) =>
-  REPORTS.filter((r) => (q.show_hide || !r.is_hide) && (!q.only_self || r.creator_name === ME) && r.reporting_title.includes(q.title))
+  REPORTS.filter(
+    (r) =>
+      (q.show_hide || !r.is_hide) && (!q.only_self || r.creator_name === ME) && r.reporting_title.includes(q.title),
+  )
 
 function answer(req: RecordedRequest) {
   const q = req.body as ReportListQuery
   const all = matching(q)
   const list = all.slice((q.page - 1) * q.page_size, q.page * q.page_size)
-  return { body: { code: 200, msg: 'ok', data: { list, pagination: { page: q.page, page_size: q.page_size, total_count: all.length } } } }
+  return {
+    body: {
+      code: 200,
+      msg: 'ok',
+      data: { list, pagination: { page: q.page, page_size: q.page_size, total_count: all.length } },
+    },
+  }
 }
 
 let fake: FakePlatform
@@ -50,7 +59,8 @@ const bodies = () => server.requests.map((r) => r.body as ReportListQuery)
 const cards = (s: MountedScreen) => s.wrapper.findAll('[data-test="report-card"]')
 const cardIds = (s: MountedScreen) => cards(s).map((c) => Number(c.attributes('data-id')))
 const footer = (s: MountedScreen) => s.wrapper.find('[data-test="loadmore"]')
-const footerStatus = (s: MountedScreen): string => (footer(s).exists() ? (footer(s).attributes('data-status') ?? '') : 'none')
+const footerStatus = (s: MountedScreen): string =>
+  footer(s).exists() ? (footer(s).attributes('data-status') ?? '') : 'none'
 const shown = (s: MountedScreen, test: string) => s.wrapper.find(`[data-test="${test}"]`).exists()
 
 const open = () => mountScreen(Home, { route: Routes.home })
@@ -74,16 +84,21 @@ describe('home report list', () => {
       [45, 'nomore'],
       [45, 'nomore'],
     ])
-    expect(bodies()).toEqual([1, 2, 3].map((page) => ({ page, page_size: 20, title: '', only_self: false, show_hide: false })))
+    expect(bodies()).toEqual(
+      [1, 2, 3].map((page) => ({ page, page_size: 20, title: '', only_self: false, show_hide: false })),
+    )
     expect(new Set(cardIds(s)).size).toBe(45)
   })
 
   it.each([
     ['shown again', (s: MountedScreen) => s.fire('show')],
-    ['pulled down', async (s: MountedScreen) => {
-      s.wrapper.findComponent(PullRefresh).vm.$emit('refresh')
-      await flushPromises()
-    }],
+    [
+      'pulled down',
+      async (s: MountedScreen) => {
+        s.wrapper.findComponent(PullRefresh).vm.$emit('refresh')
+        await flushPromises()
+      },
+    ],
   ])('after the third page shows the first 20 again, without duplicates, when %s', async (_, again) => {
     const s = await open()
     await scrollThrough(s, 2)
@@ -103,7 +118,9 @@ describe('home report list', () => {
     expect(first.find('.report-card__avatar').text()).toBe('M')
     expect(cards(s)[1].find('.report-card__avatar').text()).toBe('王')
     expect(first.text()).toContain('2026-03-01 10:00:00')
-    const marked = cards(s).filter((c) => c.find('[data-test="hidden-mark"]').exists()).map((c) => Number(c.attributes('data-id')))
+    const marked = cards(s)
+      .filter((c) => c.find('[data-test="hidden-mark"]').exists())
+      .map((c) => Number(c.attributes('data-id')))
     expect(marked).toEqual([1045, 1046, 1047])
   })
 
@@ -193,14 +210,21 @@ describe('home report list', () => {
 
   it('asks for the next page when the end of the list is on screen without a scroll, as after coming back', async () => {
     // The end is on screen while one page is shown, and off it once two are.
-    vi.stubGlobal('IntersectionObserver', class {
-      constructor(private readonly callback: (entries: Array<{ isIntersecting: boolean }>) => void) {}
-      observe(end: Element) {
-        queueMicrotask(() => this.callback([{ isIntersecting: end.parentElement!.querySelectorAll('[data-test="report-card"]').length < 40 }]))
-      }
-      unobserve() {}
-      disconnect() {}
-    })
+    vi.stubGlobal(
+      'IntersectionObserver',
+      class {
+        constructor(private readonly callback: (entries: Array<{ isIntersecting: boolean }>) => void) {}
+        observe(end: Element) {
+          queueMicrotask(() =>
+            this.callback([
+              { isIntersecting: end.parentElement!.querySelectorAll('[data-test="report-card"]').length < 40 },
+            ]),
+          )
+        }
+        unobserve() {}
+        disconnect() {}
+      },
+    )
     const s = await open()
     await flushPromises()
     expect(bodies().map((b) => b.page)).toEqual([1, 2])
@@ -245,7 +269,11 @@ describe('home filters', () => {
       expect(fake.storage.get(key)).toBe(value)
       const last = bodies().at(-1)!
       expect(last).toMatchObject({ page: 1, [field]: value })
-      expect(cardIds(s)).toEqual(matching(last).slice(0, 20).map((r) => r.reporting_id))
+      expect(cardIds(s)).toEqual(
+        matching(last)
+          .slice(0, 20)
+          .map((r) => r.reporting_id),
+      )
     }
   })
 

@@ -36,7 +36,9 @@ async function open() {
     await type('password', password)
   }
   const submit = w.find('[data-test="submit"]')
-  const consentShown = () => w.find('[data-test="consent-dialog"]').exists() && (w.find('[data-test="consent-dialog"]').element as HTMLElement).style.display !== 'none'
+  const consentShown = () =>
+    w.find('[data-test="consent-dialog"]').exists() &&
+    (w.find('[data-test="consent-dialog"]').element as HTMLElement).style.display !== 'none'
   return { ...screen, w, type, fill, submit, consentShown }
 }
 
@@ -202,7 +204,10 @@ describe('provider buttons', () => {
     server.ok(USERS, [account(103), account(203)])
     await tapGoogle()
     expect(fake.runtime.navigations).toEqual([
-      { verb: 'open', url: `${Routes.checkLogin}?name=login&login_type=GOOGLE&access_code=token-google&access_uid=openid-google` },
+      {
+        verb: 'open',
+        url: `${Routes.checkLogin}?name=login&login_type=GOOGLE&access_code=token-google&access_uid=openid-google`,
+      },
     ])
   })
 

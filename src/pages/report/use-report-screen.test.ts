@@ -10,7 +10,16 @@ import { reportDocument, reportSpecs, reportView, rowsPage } from '@support/repo
 
 const CATALOGUE: FieldCatalogue = {
   dimensions: [{ name: 'campaign', text: 'Campaign', sub_nodes: [{ name: 'campaign_name', text: 'Campaign name' }] }],
-  metrics: [{ name: 'REPORTING_BASIC_METRICS', text: 'Basic', sub_nodes: [{ name: 'spend', text: 'Spend', disable: false }, { name: 'clicks', text: 'Clicks' }] }],
+  metrics: [
+    {
+      name: 'REPORTING_BASIC_METRICS',
+      text: 'Basic',
+      sub_nodes: [
+        { name: 'spend', text: 'Spend', disable: false },
+        { name: 'clicks', text: 'Clicks' },
+      ],
+    },
+  ],
 }
 
 function report(sortField: string, views: Partial<ReportView>[] = [{}]): ReportDocument {
@@ -34,7 +43,10 @@ function report(sortField: string, views: Partial<ReportView>[] = [{}]): ReportD
 
 const page = (names: string[], total = 45, codes = true) =>
   rowsPage(
-    { campaign_name: names, ...(codes ? { campaign_no: names.map((n) => `no-${n}`), campaign_id: names.map((_, i) => i) } : {}) },
+    {
+      campaign_name: names,
+      ...(codes ? { campaign_no: names.map((n) => `no-${n}`), campaign_id: names.map((_, i) => i) } : {}),
+    },
     { spend: names.map((_, i) => i * 10), clicks: names.map(() => 1) },
     total,
   )
@@ -45,7 +57,10 @@ const DATA = 'POST /api/mobile/admanage/report/data'
 const sortOf = (r: RecordedRequest) => (r.body as { option: ReportView }).option.sorting
 
 function arrange(doc: ReportDocument) {
-  server.ok('POST /api/mobile/admanage/report/detail/metrics', CATALOGUE).ok('GET /api/mobile/admanage/report/detail', doc).ok(DATA, page(['A', 'B']))
+  server
+    .ok('POST /api/mobile/admanage/report/detail/metrics', CATALOGUE)
+    .ok('GET /api/mobile/admanage/report/detail', doc)
+    .ok(DATA, page(['A', 'B']))
 }
 
 async function openScreen(query: Record<string, string> = { id: '7' }, route: string = Routes.report) {
@@ -87,7 +102,12 @@ describe('loading a report', () => {
       { campaign_name: 'A', campaign_no: 'no-A', campaign_id: 0, spend: 0, clicks: 1 },
       { campaign_name: 'B', campaign_no: 'no-B', campaign_id: 1, spend: 10, clicks: 1 },
     ])
-    expect(screen.headers.value.map((h) => [h.field, h.width])).toEqual([['campaign_name', 320], ['spend', 120], ['clicks', 120], ['option', 50]])
+    expect(screen.headers.value.map((h) => [h.field, h.width])).toEqual([
+      ['campaign_name', 320],
+      ['spend', 120],
+      ['clicks', 120],
+      ['option', 50],
+    ])
     server.ok(DATA, page(['C'], 1, false))
     await screen.handlers.refresh()
     expect(screen.headers.value.map((h) => h.field)).toEqual(['campaign_name', 'spend', 'clicks'])
@@ -161,13 +181,25 @@ describe('saving and leaving', () => {
   })
 
   it.each([
-    ['only widths changed', async (s: ReturnType<typeof useReportScreen>) => s.handlers.headerDragEnd({ field: 'spend', width: 200 }), false],
-    ['a sort changed', async (s: ReturnType<typeof useReportScreen>) => s.handlers.sortChange({ prop: 'clicks', order: 'asc' }), true],
-    ['changed after a save', async (s: ReturnType<typeof useReportScreen>) => {
-      await s.handlers.sortChange({ prop: 'clicks', order: 'asc' })
-      await s.save()
-      await s.handlers.sortChange({ prop: 'spend', order: 'asc' })
-    }, false],
+    [
+      'only widths changed',
+      async (s: ReturnType<typeof useReportScreen>) => s.handlers.headerDragEnd({ field: 'spend', width: 200 }),
+      false,
+    ],
+    [
+      'a sort changed',
+      async (s: ReturnType<typeof useReportScreen>) => s.handlers.sortChange({ prop: 'clicks', order: 'asc' }),
+      true,
+    ],
+    [
+      'changed after a save',
+      async (s: ReturnType<typeof useReportScreen>) => {
+        await s.handlers.sortChange({ prop: 'clicks', order: 'asc' })
+        await s.save()
+        await s.handlers.sortChange({ prop: 'spend', order: 'asc' })
+      },
+      false,
+    ],
   ])('leaving when %s asks to save: %s', async (_, act, asks) => {
     arrange(report('spend'))
     server.ok('POST /api/mobile/admanage/report/save', null)
@@ -205,16 +237,20 @@ describe('share-link mode', () => {
       .ok('POST /api/mobile/admanage/outer/report/data', page(['A']))
       .ok('POST /api/axs/reporting/share/edit', null)
     const screen = await openScreen({ id: '7' }, Routes.externalReport)
-    expect(server.requests.find((r) => r.url.includes('/axs/reporting/7/3'))?.url).toMatch(/\/api\/axs\/reporting\/7\/3\?&share_id=s-9$/)
+    expect(server.requests.find((r) => r.url.includes('/axs/reporting/7/3'))?.url).toMatch(
+      /\/api\/axs\/reporting\/7\/3\?&share_id=s-9$/,
+    )
     expect((dataRequests()[0].body as { creator_id?: string }).creator_id).toBe('3')
     expect(screen.headers.value.map((h) => h.field)).toEqual(['campaign_name', 'spend', 'clicks'])
-    expect(server.requests.find((r) => r.url.includes('/outer/report/detail/metrics'))?.body).toMatchObject({ creator_id: '3' })
+    expect(server.requests.find((r) => r.url.includes('/outer/report/detail/metrics'))?.body).toMatchObject({
+      creator_id: '3',
+    })
     await screen.save()
     expect(server.requests.at(-1)?.url).toMatch(/share\/edit\?share_id=s-9&creator_id=3$/)
   })
 
   it.each([
-    ['the user\'s own report from home', Routes.report, { id: '8' }],
+    ["the user's own report from home", Routes.report, { id: '8' }],
     ['another report on the shared route', Routes.externalReport, { id: '8' }],
   ])('after a share launch, %s opens as an ordinary report without the share ids', async (_, route, query) => {
     fake.runtime.launch = { share_id: 's-9', creator_id: '3', id: '7' }
@@ -256,7 +292,7 @@ describe('another report held, slow and failing answers', () => {
     held.state.setReport({ ...report('spend'), reporting_id: 3, reporting_title: 'Report A' })
   }
 
-  it('offers no save and shows no title of the report held before while the route\'s record is coming, nor after it failed', async () => {
+  it("offers no save and shows no title of the report held before while the route's record is coming, nor after it failed", async () => {
     holdOther()
     arrange(report('spend'))
     const slow = gate()
@@ -324,14 +360,15 @@ describe('another report held, slow and failing answers', () => {
     expect(screen.columns.value.map((c) => c.field)).toEqual(['campaign_name', 'spend', 'clicks'])
   })
 
-  it('asks for the catalogue again with the record\'s specs when they differ from those asked with, and keeps the later answer', async () => {
+  it("asks for the catalogue again with the record's specs when they differ from those asked with, and keeps the later answer", async () => {
     useReportScreen(Routes.report).state.setReport(report('spend'))
     const doc = report('spend')
     doc.specs.account_dynamically_filter.platforms = ['TIKTOK']
     arrange(doc)
     const slow = gate()
     server.on(CATALOGUE_CALL, async (req) => {
-      const platforms = (req.body as { account_dynamically_filter: { platforms: string[] } }).account_dynamically_filter.platforms
+      const platforms = (req.body as { account_dynamically_filter: { platforms: string[] } }).account_dynamically_filter
+        .platforms
       if (platforms.length === 0) {
         await slow.wait
         return { body: { code: 200, msg: '', data: { dimensions: [], metrics: [] } } }
@@ -341,7 +378,9 @@ describe('another report held, slow and failing answers', () => {
     const screen = await openScreen()
     slow.release()
     await flushPromises()
-    const bodies = server.requests.filter((r) => r.url.includes('/detail/metrics')).map((r) => (r.body as typeof doc.specs).account_dynamically_filter.platforms)
+    const bodies = server.requests
+      .filter((r) => r.url.includes('/detail/metrics'))
+      .map((r) => (r.body as typeof doc.specs).account_dynamically_filter.platforms)
     expect(bodies).toEqual([[], ['TIKTOK']])
     expect(screen.columns.value.map((c) => c.field)).toEqual(['campaign_name', 'spend', 'clicks'])
   })
@@ -365,12 +404,18 @@ describe('another report held, slow and failing answers', () => {
 
   it.each([
     ['a sort', (s: ReturnType<typeof useReportScreen>) => s.handlers.sortChange({ prop: 'clicks', order: 'asc' })],
-    ['a date range', (s: ReturnType<typeof useReportScreen>) => {
-      s.reportData.value.specs.start_date = '2026-01-01'
-      s.reportData.value.specs.date_type = ''
-      return s.handlers.dateChange('2026-01-01', '2026-01-31', '')
-    }],
-    ['the accounts', (s: ReturnType<typeof useReportScreen>) => s.handlers.accountsConfirm([9], 'CLICK_7D', 'NaturalDay')],
+    [
+      'a date range',
+      (s: ReturnType<typeof useReportScreen>) => {
+        s.reportData.value.specs.start_date = '2026-01-01'
+        s.reportData.value.specs.date_type = ''
+        return s.handlers.dateChange('2026-01-01', '2026-01-31', '')
+      },
+    ],
+    [
+      'the accounts',
+      (s: ReturnType<typeof useReportScreen>) => s.handlers.accountsConfirm([9], 'CLICK_7D', 'NaturalDay'),
+    ],
   ])('puts %s back to what the rows shown were built from when its load fails', async (_, change) => {
     arrange(report('spend'))
     const screen = await openScreen()

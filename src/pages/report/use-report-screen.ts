@@ -6,13 +6,7 @@ import { navigate } from '@/core/navigation'
 import { Routes } from '@/core/routes'
 import { isSignedIn } from '@/core/session'
 import { dictionaryService } from '@/core/dict/dictionary-service'
-import {
-  fetchReport,
-  fetchReportRows,
-  fetchSharedReport,
-  saveReport,
-  saveSharedReport,
-} from '@/core/api/report-detail'
+import { fetchReport, fetchReportRows, fetchSharedReport, saveReport, saveSharedReport } from '@/core/api/report-detail'
 import type { ShareIds } from '@/core/api/contract'
 import { useReportState, deepCopy } from '@/widgets/report/model/report-state'
 import { shareIdsFor } from '@/widgets/report/model/share-link'
@@ -100,9 +94,15 @@ export function useReportScreen(route?: string) {
     () => (rowsFailed.value && rows.value.length === 0) || (catalogueFailed.value && columns.value.length === 0),
   )
   const headers = computed(() =>
-    tableHeaders(columns.value, widths.value, { show: !shareMode.value && rowsCarryCodes(rows.value), name: t('option') }),
+    tableHeaders(columns.value, widths.value, {
+      show: !shareMode.value && rowsCarryCodes(rows.value),
+      name: t('option'),
+    }),
   )
-  const sortShown = computed(() => ({ prop: option.value?.sorting?.field ?? null, order: option.value?.sorting?.direction ?? null }))
+  const sortShown = computed(() => ({
+    prop: option.value?.sorting?.field ?? null,
+    order: option.value?.sorting?.direction ?? null,
+  }))
   const loadMoreStatus = computed(() => (loading.value ? 'loading' : ''))
   const share = (): ShareIds => shareIds.value ?? { share_id: '', creator_id: '' }
 
@@ -151,7 +151,12 @@ export function useReportScreen(route?: string) {
   function snapshot(v: ReportView): Shown {
     return {
       specs: deepCopy(reportData.value.specs),
-      view: deepCopy({ dimensions: v.dimensions, metrics: v.metrics, sorting_fields: v.sorting_fields, sorting: v.sorting }),
+      view: deepCopy({
+        dimensions: v.dimensions,
+        metrics: v.metrics,
+        sorting_fields: v.sorting_fields,
+        sorting: v.sorting,
+      }),
       chosenDates: chosenDates.value && { ...chosenDates.value },
       chosenAccounts: chosenAccounts.value && [...chosenAccounts.value],
       changed: changed.value,
@@ -247,7 +252,13 @@ export function useReportScreen(route?: string) {
     const v = view()
     if (!v) return
     // A record from elsewhere may lack parts of its sort; the screen needs all four.
-    v.sorting = { field: '', direction: 'desc', page: 1, page_size: 20, ...(v.sorting as Partial<ReportSorting> | undefined) }
+    v.sorting = {
+      field: '',
+      direction: 'desc',
+      page: 1,
+      page_size: 20,
+      ...(v.sorting as Partial<ReportSorting> | undefined),
+    }
     v.sorting.field = doc.options[0]?.sorting?.field ?? v.sorting.field
     if (chosenDates.value) {
       doc.specs.start_date = chosenDates.value.start
@@ -330,7 +341,10 @@ export function useReportScreen(route?: string) {
     headerDragEnd(cell: { field: string; width?: number }): void {
       const width = Number(cell.width)
       if (!cell.field || !Number.isFinite(width)) return
-      widths.value = { ...widths.value, [cell.field]: { ...widths.value[cell.field], widthMobile: Math.max(0, Math.round(width)) } }
+      widths.value = {
+        ...widths.value,
+        [cell.field]: { ...widths.value[cell.field], widthMobile: Math.max(0, Math.round(width)) },
+      }
     },
     async notExistRefresh(): Promise<void> {
       refreshing.value = true

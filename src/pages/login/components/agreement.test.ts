@@ -12,7 +12,10 @@ let server: FakeFetch
 
 beforeEach(() => {
   fake = installFakePlatform()
-  server = new FakeFetch().ok('GET /api/platform/privacy/outer', { privacy_name: 'User agreement', privacy_content: HOSTILE_HTML })
+  server = new FakeFetch().ok('GET /api/platform/privacy/outer', {
+    privacy_name: 'User agreement',
+    privacy_content: HOSTILE_HTML,
+  })
   vi.stubGlobal('fetch', server.fetch)
 })
 
@@ -25,9 +28,14 @@ describe('agreement screen', () => {
     expect(body.querySelector('h2')?.textContent).toBe('Terms of use')
     expect(body.querySelector('span')?.textContent).toBe('carefully')
     expect(body.querySelectorAll('script, iframe, svg, math, object, embed')).toHaveLength(0)
-    const attributes = [...body.querySelectorAll('*')].flatMap((el) => [...el.attributes].map((a) => `${a.name}=${a.value}`))
+    const attributes = [...body.querySelectorAll('*')].flatMap((el) =>
+      [...el.attributes].map((a) => `${a.name}=${a.value}`),
+    )
     expect(attributes.filter((a) => /^on/i.test(a) || /javascript:/i.test(a))).toEqual([])
-    expect([...body.querySelectorAll('a')].map((a) => a.getAttribute('href'))).toEqual([null, 'https://example.org/terms'])
+    expect([...body.querySelectorAll('a')].map((a) => a.getAttribute('href'))).toEqual([
+      null,
+      'https://example.org/terms',
+    ])
     expect((window as { __pwned?: unknown }).__pwned).toBeUndefined()
   })
 

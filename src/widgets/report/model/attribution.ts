@@ -21,7 +21,12 @@ export function attributionRows(isReport: boolean, current: string, items: reado
 }
 
 /** "<attribution>&<Web2App basis>", the attribution falling back to the default's text. */
-export function attributionSummary(attribution: string, w2a: string, attributions: readonly DictItem[], bases: readonly DictItem[]): string {
+export function attributionSummary(
+  attribution: string,
+  w2a: string,
+  attributions: readonly DictItem[],
+  bases: readonly DictItem[],
+): string {
   const first = attributions.find((item) => item.value === attribution)?.label ?? t('t2')
   const second = bases.find((item) => item.value === w2a)?.label ?? ''
   return `${first}&${second}`

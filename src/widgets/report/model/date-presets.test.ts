@@ -32,11 +32,30 @@ describe('default report', () => {
   it('covers the whole current month and is titled with the day and the user', () => {
     const fake = installFakePlatform()
     const doc = buildDefaultData(local(2026, 2, 10), 'Mia')
-    expect([doc.specs.date_type, doc.specs.start_date, doc.specs.stop_date]).toEqual(['this_month', '2026-02-01', '2026-02-28'])
+    expect([doc.specs.date_type, doc.specs.start_date, doc.specs.stop_date]).toEqual([
+      'this_month',
+      '2026-02-01',
+      '2026-02-28',
+    ])
     expect(doc.reporting_title).toBe('2026-02-10由Mia创建的报告')
-    expect(doc.options[0]).toMatchObject({ view_type: 'TABLE', dimensions: ['campaign_name'], sorting: { field: '', direction: 'desc', page: 1, page_size: 20 } })
+    expect(doc.options[0]).toMatchObject({
+      view_type: 'TABLE',
+      dimensions: ['campaign_name'],
+      sorting: { field: '', direction: 'desc', page: 1, page_size: 20 },
+    })
     fake.locale.code = 'en'
     expect(buildDefaultData(local(2026, 2, 10), 'Mia').reporting_title).toBe('2026-02-10 by Mia')
-    expect(doc.options[0].metrics).toEqual(['spend', 'impressions', 'clicks', 'converts', 'cpc', 'cpcvt', 'ecpm', 'ecpc', 'ctr', 'cvr'])
+    expect(doc.options[0].metrics).toEqual([
+      'spend',
+      'impressions',
+      'clicks',
+      'converts',
+      'cpc',
+      'cpcvt',
+      'ecpm',
+      'ecpc',
+      'ctr',
+      'cvr',
+    ])
   })
 })

@@ -23,7 +23,8 @@ export function startOfWeek(d: Dayjs): Dayjs {
 export function datePresetsFor(now: Date): DatePresetTable {
   const today = dayjs(now).startOf('day')
   const yesterday = today.subtract(1, 'day')
-  const range = (start: Dayjs, stop: Dayjs): DateRange => Object.freeze({ start_date: formatDay(start), stop_date: formatDay(stop) })
+  const range = (start: Dayjs, stop: Dayjs): DateRange =>
+    Object.freeze({ start_date: formatDay(start), stop_date: formatDay(stop) })
   return Object.freeze({
     today: range(today, today),
     yesterday: range(yesterday, yesterday),

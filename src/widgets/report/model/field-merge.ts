@@ -9,7 +9,11 @@ export type PickedField = Pick<CatalogueNode, 'name'> & { field?: string; text?:
  * already holds keeps its name and its rename mark: showing a picker tab must not undo a rename.
  * Dimensions go first, metrics last.
  */
-export function mergeFields(entries: readonly FieldEntry[], picked: readonly PickedField[], kind: FieldKind): FieldEntry[] {
+export function mergeFields(
+  entries: readonly FieldEntry[],
+  picked: readonly PickedField[],
+  kind: FieldKind,
+): FieldEntry[] {
   const held = new Map<string, FieldEntry>()
   for (const entry of entries) if (!held.has(entry.field)) held.set(entry.field, entry)
   const fresh = picked.map((item): FieldEntry => {

@@ -39,7 +39,17 @@ describe('actionEventKeys', () => {
         name: 'outer',
         text: 'Outer',
         sub_nodes: [
-          { name: 'REPORTING_ACTION_EVENT', text: 'Events', sub_nodes: [{ name: 'purchase', text: 'Purchase', sub_nodes: [{ name: 'p_value', field: 'opt:purchase_value', text: 'Value' }] }] },
+          {
+            name: 'REPORTING_ACTION_EVENT',
+            text: 'Events',
+            sub_nodes: [
+              {
+                name: 'purchase',
+                text: 'Purchase',
+                sub_nodes: [{ name: 'p_value', field: 'opt:purchase_value', text: 'Value' }],
+              },
+            ],
+          },
         ],
       },
     ]
@@ -49,7 +59,13 @@ describe('actionEventKeys', () => {
 })
 
 describe('dimensionDisabled', () => {
-  const ctx = (over: Partial<DimensionContext>): DimensionContext => ({ chosen: ['campaign_name'], entries: [], tiktokOnly: false, actionEvent: false, ...over })
+  const ctx = (over: Partial<DimensionContext>): DimensionContext => ({
+    chosen: ['campaign_name'],
+    entries: [],
+    tiktokOnly: false,
+    actionEvent: false,
+    ...over,
+  })
   it.each<[string, string, Partial<DimensionContext>, boolean]>([
     ['a breakdown while nothing forbids it', 'gender', {}, false],
     ['another breakdown while one is chosen', 'country', { chosen: ['campaign_name', 'gender'] }, true],
@@ -97,7 +113,13 @@ describe('searchResultDisabled', () => {
     ['an "smt:" result under a breakdown: the search lets it through', 'smt:roas', ['spend', 'ctr'], true, false],
     ['an "opt:" result without a breakdown', 'opt:purchase', ['spend', 'ctr'], false, false],
     ['the only chosen metric', 'spend', ['spend'], false, true],
-    ['a result beyond 30 chosen: the search sets no limit', 'reach', Array.from({ length: 30 }, (_, i) => `m${i}`), false, false],
+    [
+      'a result beyond 30 chosen: the search sets no limit',
+      'reach',
+      Array.from({ length: 30 }, (_, i) => `m${i}`),
+      false,
+      false,
+    ],
   ])('%s', (_, key, chosen, breakdown, expected) => {
     expect(searchResultDisabled(key, { chosen, breakdown })).toBe(expected)
   })
@@ -109,7 +131,14 @@ const TREE: CatalogueNode[] = [
     text: 'Basic',
     sub_nodes: [
       { name: 'spend', text: 'Spend' },
-      { name: 'conv', text: 'Conversions', sub_nodes: [{ name: 'cvr', text: 'Conversion rate' }, { name: 'opt:buy', text: 'Purchase' }] },
+      {
+        name: 'conv',
+        text: 'Conversions',
+        sub_nodes: [
+          { name: 'cvr', text: 'Conversion rate' },
+          { name: 'opt:buy', text: 'Purchase' },
+        ],
+      },
     ],
   },
   { name: 'reach', text: 'Reach' },
@@ -120,9 +149,18 @@ describe('walkPath', () => {
   it.each([
     [[], ['basic', 'reach']],
     [['Basic'], ['spend', 'conv']],
-    [['Basic', 'Conversions'], ['cvr', 'opt:buy']],
-    [['Gone', 'Basic', 'Conversions'], ['cvr', 'opt:buy']],
-    [['Basic', 'Gone'], ['spend', 'conv']],
+    [
+      ['Basic', 'Conversions'],
+      ['cvr', 'opt:buy'],
+    ],
+    [
+      ['Gone', 'Basic', 'Conversions'],
+      ['cvr', 'opt:buy'],
+    ],
+    [
+      ['Basic', 'Gone'],
+      ['spend', 'conv'],
+    ],
     [['Reach'], ['basic', 'reach']],
   ])('%j leads to %j', (path, names) => {
     expect(walkPath(items, path).map((n) => n.name)).toEqual(names)

@@ -83,7 +83,11 @@ export function searchResultDisabled(key: string, ctx: Omit<MetricContext, 'tikt
 }
 
 /** The chosen metrics a picker starts from; under a TikTok breakdown only the default metrics may stay. */
-export function initialMetrics(entries: readonly FieldEntry[], known: ReadonlyMap<string, PickerItem>, ctx: Omit<MetricContext, 'chosen'>): PickerItem[] {
+export function initialMetrics(
+  entries: readonly FieldEntry[],
+  known: ReadonlyMap<string, PickerItem>,
+  ctx: Omit<MetricContext, 'chosen'>,
+): PickerItem[] {
   const items = entries
     .filter((e) => e.source_type === 'METRIC')
     .map((e) => known.get(e.field) ?? { name: e.field, field: e.field, text: e.name, typeDescription: e.name })
@@ -151,5 +155,8 @@ export function searchLeaves(trees: readonly CatalogueNode[]): SearchLeaf[] {
 export function matchLeaves(leaves: readonly SearchLeaf[], keyword: string): SearchLeaf[] {
   const wanted = keyword.trim().toLocaleLowerCase()
   if (wanted === '') return []
-  return leaves.filter((leaf) => leaf.text.toLocaleLowerCase().includes(wanted) || leaf.path.join(' / ').toLocaleLowerCase().includes(wanted))
+  return leaves.filter(
+    (leaf) =>
+      leaf.text.toLocaleLowerCase().includes(wanted) || leaf.path.join(' / ').toLocaleLowerCase().includes(wanted),
+  )
 }

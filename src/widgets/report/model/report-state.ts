@@ -17,7 +17,6 @@ import {
 } from '@/core/api/contract'
 import type { IndexedNode } from './types'
 
-
 /** The report a new one starts from: this month, by campaign, with the basic metrics. */
 export function buildDefaultData(now: Date, userName: string | undefined): ReportDocument {
   const today = dayjs(now)
@@ -68,7 +67,9 @@ export interface ReportSnapshot<C = unknown> {
 /** The one current report of the app, shared by every report screen and picker. */
 export const useReportState = defineStore('report', () => {
   // Built on first use from the start day, so the title can carry the user's name once it is known.
-  const defaultData: Readonly<ReportDocument> = Object.freeze(buildDefaultData(appStartedAt, useUserStore().userInfo?.user_name))
+  const defaultData: Readonly<ReportDocument> = Object.freeze(
+    buildDefaultData(appStartedAt, useUserStore().userInfo?.user_name),
+  )
   const reportData = ref<ReportDocument>(deepCopy(defaultData))
 
   const option = computed<ReportView | undefined>(() => currentView(reportData.value))
@@ -124,5 +125,16 @@ export const useReportState = defineStore('report', () => {
     return held
   }
 
-  return { defaultData, reportData, option, stateReport, dimensionsMap, metricsMap, setReport, getComponents, saveState, restoreState }
+  return {
+    defaultData,
+    reportData,
+    option,
+    stateReport,
+    dimensionsMap,
+    metricsMap,
+    setReport,
+    getComponents,
+    saveState,
+    restoreState,
+  }
 })

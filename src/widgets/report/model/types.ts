@@ -50,7 +50,6 @@ export interface TableArea {
   left: number
 }
 
-
 /** A catalogue node as the metric picker hands it on: its key and its display text set, on its children too. */
 export interface PickerItem extends CatalogueNode {
   field: string

@@ -45,7 +45,11 @@ export function dateChipsFor(presets: DatePresetTable, maxDay: DateRange): DateC
     this_week: presets.week,
     this_month: presets.month,
   }
-  return CHIP_TITLES.map((chip) => ({ ...chip, range: ranges[chip.code], single: chip.code === 'today' || chip.code === 'yesterday' }))
+  return CHIP_TITLES.map((chip) => ({
+    ...chip,
+    range: ranges[chip.code],
+    single: chip.code === 'today' || chip.code === 'yesterday',
+  }))
 }
 
 /** A "YYYY-MM-DD" text (a time after it is ignored) as a local day; nothing for anything else. */

@@ -23,21 +23,24 @@ function mountDate(dateType: unknown, start = '2026-01-05', stop = '2026-01-11')
     specs[key] = value
     void wrapper.setProps({ [key]: value })
   }
-  const wrapper = sheets.track(mount(DateButton, {
-    props: {
-      ...specs,
-      'onUpdate:date_type': bind('date_type'),
-      'onUpdate:start_date': bind('start_date'),
-      'onUpdate:stop_date': bind('stop_date'),
-      'onOn-change': (...args: unknown[]) => events.push(['on-change', ...args]),
-    },
-    global: { plugins: [sheets.pinia] },
-    attachTo: document.body,
-  }))
+  const wrapper = sheets.track(
+    mount(DateButton, {
+      props: {
+        ...specs,
+        'onUpdate:date_type': bind('date_type'),
+        'onUpdate:start_date': bind('start_date'),
+        'onUpdate:stop_date': bind('stop_date'),
+        'onOn-change': (...args: unknown[]) => events.push(['on-change', ...args]),
+      },
+      global: { plugins: [sheets.pinia] },
+      attachTo: document.body,
+    }),
+  )
   return { wrapper, specs, events }
 }
 
-const sheetShown = (test: string) => (page().get(`[data-test="${test}"]`).element as HTMLElement).style.display !== 'none'
+const sheetShown = (test: string) =>
+  (page().get(`[data-test="${test}"]`).element as HTMLElement).style.display !== 'none'
 
 async function openSheet(w: VueWrapper) {
   await w.get('[data-test="date-button"]').trigger('click')
@@ -60,9 +63,15 @@ describe('date', () => {
     await openSheet(wrapper)
     const chip = (code: string) => page().get(`[data-test="date-chip-${code}"]`)
     expect(chip('yesterday').text()).toBe(`Yesterday${DatePresets.yesterday.start_date}`)
-    expect(chip('last_7d').text()).toBe(`Past 7 days${DatePresets.lastWeek.start_date} ~ ${DatePresets.lastWeek.stop_date}`)
+    expect(chip('last_7d').text()).toBe(
+      `Past 7 days${DatePresets.lastWeek.start_date} ~ ${DatePresets.lastWeek.stop_date}`,
+    )
     expect(chip('custom').text()).toBe('Custom')
-    expect(page().findAll('[aria-pressed="true"]').map((c) => c.attributes('data-test'))).toEqual(['date-chip-yesterday'])
+    expect(
+      page()
+        .findAll('[aria-pressed="true"]')
+        .map((c) => c.attributes('data-test')),
+    ).toEqual(['date-chip-yesterday'])
   })
 
   it('a preset writes its code first, then its range, reports the change and closes', async () => {

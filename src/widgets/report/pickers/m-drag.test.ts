@@ -9,7 +9,12 @@ function mountDrag(props: { longpress?: boolean; readonly?: boolean } = {}) {
   const list = reactive<Row[]>([{ field: 'a' }, { field: 'b' }, { field: 'c' }])
   const changes: Array<[string[], string | undefined]> = []
   const wrapper = mount(MDrag<Row>, {
-    props: { itemHeight: 50, list, ...props, onChange: (l: Row[], item: Row | undefined) => changes.push([l.map((r) => r.field), item?.field]) },
+    props: {
+      itemHeight: 50,
+      list,
+      ...props,
+      onChange: (l: Row[], item: Row | undefined) => changes.push([l.map((r) => r.field), item?.field]),
+    },
     slots: { default: ({ item }: { item: Row }) => h('span', item.field) },
   })
   const row = (field: string) => wrapper.get(`[data-test="drag-item-${field}"]`)
@@ -93,7 +98,8 @@ describe('m-drag', () => {
     const clicks: string[] = []
     wrapper.element.addEventListener('click', () => clicks.push('click'))
     const a = row('a')
-    const pointer = (type: string, clientY: number) => new PointerEvent(type, { pointerType: 'mouse', button: 0, clientY, bubbles: true })
+    const pointer = (type: string, clientY: number) =>
+      new PointerEvent(type, { pointerType: 'mouse', button: 0, clientY, bubbles: true })
     a.element.dispatchEvent(pointer('pointerdown', 10))
     for (const at of [40, 60, 80]) window.dispatchEvent(pointer('pointermove', at))
     window.dispatchEvent(pointer('pointerup', 80))

@@ -7,20 +7,61 @@ import { useReportState } from '@/widgets/report/model/report-state'
 import ShowFields from './show-fields.vue'
 import { ref } from 'vue'
 import { SHARE_KEY } from '@/widgets/report/model/share-link'
-import { emptyAccountFilter, type FieldCatalogue, type FieldEntry, type ReportDocument, type ReportView, type ShareIds } from '@/core/api/contract'
+import {
+  emptyAccountFilter,
+  type FieldCatalogue,
+  type FieldEntry,
+  type ReportDocument,
+  type ReportView,
+  type ShareIds,
+} from '@/core/api/contract'
 
 const CATALOGUE: FieldCatalogue = {
   dimensions: [
-    { name: 'object', text: 'Objects', sub_nodes: [{ name: 'campaign_name', text: 'Campaign' }, { name: 'ad_name', text: 'Ad' }] },
-    { name: 'split', text: 'Breakdowns', sub_nodes: [{ name: 'gender', text: 'Gender' }, { name: 'country', text: 'Country' }] },
+    {
+      name: 'object',
+      text: 'Objects',
+      sub_nodes: [
+        { name: 'campaign_name', text: 'Campaign' },
+        { name: 'ad_name', text: 'Ad' },
+      ],
+    },
+    {
+      name: 'split',
+      text: 'Breakdowns',
+      sub_nodes: [
+        { name: 'gender', text: 'Gender' },
+        { name: 'country', text: 'Country' },
+      ],
+    },
   ],
-  metrics: [{ name: 'REPORTING_BASIC_METRICS', text: 'Basic', sub_nodes: [{ name: 'spend', text: 'Spend' }, { name: 'clicks', text: 'Clicks' }, { name: 'ctr', text: 'CTR' }] }],
+  metrics: [
+    {
+      name: 'REPORTING_BASIC_METRICS',
+      text: 'Basic',
+      sub_nodes: [
+        { name: 'spend', text: 'Spend' },
+        { name: 'clicks', text: 'Clicks' },
+        { name: 'ctr', text: 'CTR' },
+      ],
+    },
+  ],
 }
 const METRICS = 'POST /api/mobile/admanage/report/detail/metrics'
 const SHARED_METRICS = 'POST /api/mobile/admanage/outer/report/detail/metrics'
 
-const entry = (field: string, name: string, source_type: FieldEntry['source_type']): FieldEntry => ({ field, name, source_type, mode: 'NONE', fixed: false })
-const FIELDS = [entry('spend', 'Spend', 'METRIC'), entry('campaign_name', 'Campaign', 'DIMENSIONS'), entry('clicks', 'Clicks', 'METRIC')]
+const entry = (field: string, name: string, source_type: FieldEntry['source_type']): FieldEntry => ({
+  field,
+  name,
+  source_type,
+  mode: 'NONE',
+  fixed: false,
+})
+const FIELDS = [
+  entry('spend', 'Spend', 'METRIC'),
+  entry('campaign_name', 'Campaign', 'DIMENSIONS'),
+  entry('clicks', 'Clicks', 'METRIC'),
+]
 
 function report(): ReportDocument {
   return {
@@ -41,7 +82,13 @@ function report(): ReportDocument {
       stop_date: '2026-12-22',
     },
     options: [
-      { view_type: 'CHART', dimensions: [], metrics: [], sorting: { field: '', direction: 'desc', page: 1, page_size: 20 }, sorting_fields: [] },
+      {
+        view_type: 'CHART',
+        dimensions: [],
+        metrics: [],
+        sorting: { field: '', direction: 'desc', page: 1, page_size: 20 },
+        sorting_fields: [],
+      },
       {
         view_type: 'TABLE',
         dimensions: ['campaign_name'],
@@ -74,7 +121,7 @@ async function openPanel(share?: ShareIds) {
   state.setReport(report())
   const confirmed: ReportView[] = []
   const wrapper = mount(ShowFields, {
-    props: { report: state.reportData, 'onOn-confirm': (view: ReportView) => confirmed.push(view) },
+    props: { 'report': state.reportData, 'onOn-confirm': (view: ReportView) => confirmed.push(view) },
     global: { provide: { [SHARE_KEY as symbol]: ref(share) } },
     attachTo: document.body,
   })
@@ -92,9 +139,12 @@ const tap = async (w: DOMWrapper<Element>, test: string) => {
   await w.get(`[data-test="${test}"]`).trigger('click')
   await settle()
 }
-const disabled = (w: DOMWrapper<Element>, test: string) => w.get(`[data-test="${test}"]`).classes().includes('van-checkbox--disabled')
-const panelShown = (w: DOMWrapper<Element>) => (w.get('[data-test="fields-panel"]').element as HTMLElement).style.display !== 'none'
-const shownRows = (w: DOMWrapper<Element>) => w.findAll('[data-test^="field-item-"]').map((r) => r.attributes('data-test')!.slice('field-item-'.length))
+const disabled = (w: DOMWrapper<Element>, test: string) =>
+  w.get(`[data-test="${test}"]`).classes().includes('van-checkbox--disabled')
+const panelShown = (w: DOMWrapper<Element>) =>
+  (w.get('[data-test="fields-panel"]').element as HTMLElement).style.display !== 'none'
+const shownRows = (w: DOMWrapper<Element>) =>
+  w.findAll('[data-test^="field-item-"]').map((r) => r.attributes('data-test')!.slice('field-item-'.length))
 
 async function rename(w: DOMWrapper<Element>, field: string, name: string) {
   await tap(w, `field-rename-${field}`)
@@ -264,7 +314,9 @@ describe('show-fields', () => {
     await tap(wrapper, 'fields-tab-1')
     expect(wrapper.findAll('[data-test^="condition-"]')).toHaveLength(0)
     await tap(wrapper, 'fields-tab-2')
-    expect(wrapper.findAll('[data-test^="metric-"]').filter((m) => m.attributes('data-test') !== 'metric-search')).toHaveLength(0)
+    expect(
+      wrapper.findAll('[data-test^="metric-"]').filter((m) => m.attributes('data-test') !== 'metric-search'),
+    ).toHaveLength(0)
     await tap(wrapper, 'field-delete-spend')
     await tap(wrapper, 'fields-complete')
     expect(view.metrics).toEqual(['clicks'])

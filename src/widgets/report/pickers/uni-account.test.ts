@@ -31,9 +31,17 @@ const ACCOUNTS = Array.from({ length: 45 }, (_, i) => ({
 
 function answer(req: RecordedRequest) {
   const q = req.body as AdAccountListBody
-  const all = ACCOUNTS.filter((a) => !q.keyword || a.adaccount_name.includes(q.keyword) || a.adaccount_no.includes(q.keyword))
+  const all = ACCOUNTS.filter(
+    (a) => !q.keyword || a.adaccount_name.includes(q.keyword) || a.adaccount_no.includes(q.keyword),
+  )
   const list = all.slice((q.page - 1) * q.page_size, q.page * q.page_size)
-  return { body: { code: 200, msg: 'ok', data: { list, pagination: { page: q.page, page_size: q.page_size, total_count: all.length } } } }
+  return {
+    body: {
+      code: 200,
+      msg: 'ok',
+      data: { list, pagination: { page: q.page, page_size: q.page_size, total_count: all.length } },
+    },
+  }
 }
 
 const sheets = useSheetTests()
@@ -43,7 +51,13 @@ beforeEach(() => {
   server = new FakeFetch().on(LIST, answer).on(OUTER, answer)
   vi.stubGlobal('fetch', server.fetch)
   const dict = useDictStore()
-  dict.setDict({ key: 'AdsAttribution', value: [{ label: '1-day click', value: 'CLICK_1D' }, { label: '7-day click', value: 'CLICK_7D' }] })
+  dict.setDict({
+    key: 'AdsAttribution',
+    value: [
+      { label: '1-day click', value: 'CLICK_1D' },
+      { label: '7-day click', value: 'CLICK_7D' },
+    ],
+  })
   dict.setDict({ key: 'OperationStatAttributeType', value: [{ label: 'By natural day', value: 'NaturalDay' }] })
   dict.setDict({ key: 'AdManageAdAccountState', value: STATES.map((s) => ({ label: `state ${s}`, value: s })) })
 })
@@ -60,17 +74,19 @@ function holdReport(specs: Partial<ReportDocument['specs']> = {}, platforms: str
 
 function mountSheet(report: ReportDocument, isReport = true, share?: ShareIds) {
   const confirmed: unknown[][] = []
-  const wrapper = sheets.track(mount(UniAccount, {
-    props: {
-      visible: false,
-      report,
-      isReport,
-      'onUpdate:visible': (v: boolean) => void wrapper.setProps({ visible: v }),
-      'onOn-confirm': (...args: unknown[]) => confirmed.push(args),
-    },
-    global: { plugins: [sheets.pinia], provide: { [SHARE_KEY as symbol]: ref(share) } },
-    attachTo: document.body,
-  }))
+  const wrapper = sheets.track(
+    mount(UniAccount, {
+      props: {
+        'visible': false,
+        report,
+        isReport,
+        'onUpdate:visible': (v: boolean) => void wrapper.setProps({ visible: v }),
+        'onOn-confirm': (...args: unknown[]) => confirmed.push(args),
+      },
+      global: { plugins: [sheets.pinia], provide: { [SHARE_KEY as symbol]: ref(share) } },
+      attachTo: document.body,
+    }),
+  )
   return { wrapper, confirmed }
 }
 
@@ -80,7 +96,10 @@ async function open(w: VueWrapper) {
 }
 
 const bodies = () => server.requests.map((r) => r.body as AdAccountListBody)
-const rowIds = () => page().findAll('[data-test^="account-item-"]').map((r) => Number(r.attributes('data-test')?.replace('account-item-', '')))
+const rowIds = () =>
+  page()
+    .findAll('[data-test^="account-item-"]')
+    .map((r) => Number(r.attributes('data-test')?.replace('account-item-', '')))
 const ticked = () =>
   page()
     .findAll('[data-test^="account-item-"]')
@@ -107,7 +126,11 @@ describe('uni-account', () => {
     expect(confirmed).toEqual([[[2, 3], attribution, 'NaturalDay']])
     if (attribution === 'NONE') {
       await page().get('[data-test="account-attribution"]').trigger('click')
-      expect(page().findAll('[data-test^="attribution-row-"]').map((r) => r.text())).toEqual(['Default'])
+      expect(
+        page()
+          .findAll('[data-test^="attribution-row-"]')
+          .map((r) => r.text()),
+      ).toEqual(['Default'])
     }
   })
 
@@ -198,19 +221,22 @@ describe('uni-account', () => {
   it.each([
     ['a failed call', (s: FakeFetch) => s.fail(LIST, 'Service busy'), 'Service busy'],
     ['an answer without a list', (s: FakeFetch) => s.ok(LIST, { rows: [] }), '加载失败'],
-  ])('after %s hides the placeholder and shows the failure with its retry and one message', async (_, breakIt, message) => {
-    sheets.fake.locale.code = 'zh-Hans'
-    breakIt(server)
-    const { wrapper } = mountSheet(holdReport())
-    await open(wrapper)
-    expect(page().find('[data-test="account-placeholder"]').exists()).toBe(false)
-    expect(page().find('[data-test="account-empty"]').exists()).toBe(false)
-    expect(sheets.fake.feedback.titles()).toEqual([message])
-    server.on(LIST, answer)
-    await page().get('[data-test="network-reload"]').trigger('click')
-    await flushPromises()
-    expect(rowIds()).toHaveLength(20)
-  })
+  ])(
+    'after %s hides the placeholder and shows the failure with its retry and one message',
+    async (_, breakIt, message) => {
+      sheets.fake.locale.code = 'zh-Hans'
+      breakIt(server)
+      const { wrapper } = mountSheet(holdReport())
+      await open(wrapper)
+      expect(page().find('[data-test="account-placeholder"]').exists()).toBe(false)
+      expect(page().find('[data-test="account-empty"]').exists()).toBe(false)
+      expect(sheets.fake.feedback.titles()).toEqual([message])
+      server.on(LIST, answer)
+      await page().get('[data-test="network-reload"]').trigger('click')
+      await flushPromises()
+      expect(rowIds()).toHaveLength(20)
+    },
+  )
 
   it('the search clear shows the whole list again', async () => {
     const { wrapper } = mountSheet(holdReport())
@@ -224,7 +250,7 @@ describe('uni-account', () => {
     expect(rowIds()).toHaveLength(20)
   })
 
-  it('uses the share twin with the creator of the screen\'s share', async () => {
+  it("uses the share twin with the creator of the screen's share", async () => {
     const { wrapper } = mountSheet(holdReport(), true, { share_id: 'sh-1', creator_id: '77' })
     await open(wrapper)
     expect(server.paths()).toEqual([OUTER])
@@ -261,7 +287,11 @@ describe('selected_accounts', () => {
   }
 
   it.each([[[]], [null]])('shows nothing for selected accounts %j', (selected) => {
-    expect(mountButton(selected as unknown[]).wrapper.find('[data-test="account-button"]').exists()).toBe(false)
+    expect(
+      mountButton(selected as unknown[])
+        .wrapper.find('[data-test="account-button"]')
+        .exists(),
+    ).toBe(false)
   })
 
   it('shows the number of accounts, opens the sheet as the report screen does and passes its choice on', async () => {

@@ -8,23 +8,37 @@ const sheets = useSheetTests()
 
 beforeEach(() => {
   const dict = useDictStore()
-  dict.setDict({ key: 'AdsAttribution', value: [{ label: '1-day click', value: 'CLICK_1D' }, { label: '7-day click', value: 'CLICK_7D' }] })
-  dict.setDict({ key: 'OperationStatAttributeType', value: [{ label: 'By natural day', value: 'NaturalDay' }, { label: 'By registration day', value: 'RegisterDay' }] })
+  dict.setDict({
+    key: 'AdsAttribution',
+    value: [
+      { label: '1-day click', value: 'CLICK_1D' },
+      { label: '7-day click', value: 'CLICK_7D' },
+    ],
+  })
+  dict.setDict({
+    key: 'OperationStatAttributeType',
+    value: [
+      { label: 'By natural day', value: 'NaturalDay' },
+      { label: 'By registration day', value: 'RegisterDay' },
+    ],
+  })
 })
 
 function mountSheet(props: Record<string, unknown>) {
   const reported: Array<[string, string]> = []
-  const wrapper = sheets.track(mount(UniAttributionSetting, {
-    props: {
-      visible: true,
-      w2a_attribution: 'NaturalDay',
-      ...props,
-      'onUpdate:visible': (v: boolean) => void wrapper.setProps({ visible: v }),
-      'onOn-change': (a: string, w: string) => reported.push([a, w]),
-    },
-    global: { plugins: [sheets.pinia] },
-    attachTo: document.body,
-  }))
+  const wrapper = sheets.track(
+    mount(UniAttributionSetting, {
+      props: {
+        'visible': true,
+        'w2a_attribution': 'NaturalDay',
+        ...props,
+        'onUpdate:visible': (v: boolean) => void wrapper.setProps({ visible: v }),
+        'onOn-change': (a: string, w: string) => reported.push([a, w]),
+      },
+      global: { plugins: [sheets.pinia] },
+      attachTo: document.body,
+    }),
+  )
   return { wrapper, reported }
 }
 

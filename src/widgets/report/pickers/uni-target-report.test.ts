@@ -36,7 +36,8 @@ const tap = async (w: VueWrapper, test: string) => {
 const lastChange = (w: VueWrapper) => (w.emitted('on-change')!.at(-1)![0] as PickerItem[]).map((i) => i.field)
 const crumbs = (w: VueWrapper) => w.findAll('[data-test^="crumb-"]').map((c) => c.text())
 const level = (w: VueWrapper) => w.findAll('.uni-target-report__level > *').map((n) => n.text())
-const disabled = (w: VueWrapper, test: string) => w.get(`[data-test="${test}"]`).classes().includes('van-checkbox--disabled')
+const disabled = (w: VueWrapper, test: string) =>
+  w.get(`[data-test="${test}"]`).classes().includes('van-checkbox--disabled')
 
 describe('uni-target-report', () => {
   it('reports the chosen metrics as soon as it is made', () => {
@@ -83,7 +84,9 @@ describe('uni-target-report', () => {
     expect(crumbs(w)).toEqual(['指标', 'Basic'])
     expect(level(w)).toEqual(['Spend', 'Conversions'])
 
-    await w.setProps({ dataMetrics: [{ name: 'basic', text: 'Basics', sub_nodes: [{ name: 'reach', text: 'Reach' }] }] })
+    await w.setProps({
+      dataMetrics: [{ name: 'basic', text: 'Basics', sub_nodes: [{ name: 'reach', text: 'Reach' }] }],
+    })
     expect(level(w)).toEqual(['Basics'])
     await tap(w, 'crumb-0')
     expect(level(w)).toEqual(['Basics'])

@@ -17,17 +17,19 @@ beforeEach(() => {
 
 function mountCalendar(props: Record<string, unknown> = {}) {
   const reported: CalendarRange[] = []
-  const wrapper = sheets.track(mount(UniTime, {
-    props: {
-      visible: true,
-      defaultRange: ['2026-12-05', '2026-12-09'],
-      ...props,
-      'onUpdate:visible': (v: boolean) => void wrapper.setProps({ visible: v }),
-      'onOn-change': (range: CalendarRange) => reported.push(range),
-    },
-    global: { plugins: [sheets.pinia] },
-    attachTo: document.body,
-  }))
+  const wrapper = sheets.track(
+    mount(UniTime, {
+      props: {
+        'visible': true,
+        'defaultRange': ['2026-12-05', '2026-12-09'],
+        ...props,
+        'onUpdate:visible': (v: boolean) => void wrapper.setProps({ visible: v }),
+        'onOn-change': (range: CalendarRange) => reported.push(range),
+      },
+      global: { plugins: [sheets.pinia] },
+      attachTo: document.body,
+    }),
+  )
   return { wrapper, reported }
 }
 
@@ -35,7 +37,9 @@ const box = () => [page().get('[data-test="calendar-range"]').text(), page().get
 
 async function tapDay(day: number) {
   await frames()
-  const cell = page().findAll('[role="gridcell"]').find((c) => Number(/^\d+/.exec(c.text())?.[0]) === day)
+  const cell = page()
+    .findAll('[role="gridcell"]')
+    .find((c) => Number(/^\d+/.exec(c.text())?.[0]) === day)
   if (!cell) throw new Error(`no cell for day ${day}`)
   await cell.trigger('click')
 }
@@ -54,9 +58,27 @@ describe('uni-time', () => {
   })
 
   it.each([
-    ['a single day, as a range of that day', [14], { before: '2026-12-14', after: '2026-12-14' }, ['2026-12-14', 'Selected 1 Days'], 1],
-    ['two days forwards', [10, 12], { before: '2026-12-10', after: '2026-12-12' }, ['2026-12-10 To 2026-12-12', 'Selected 3 Days'], 3],
-    ['two days backwards, ends in tapped order', [20, 18], { before: '2026-12-20', after: '2026-12-18' }, ['2026-12-18 To 2026-12-20', 'Selected 3 Days'], 3],
+    [
+      'a single day, as a range of that day',
+      [14],
+      { before: '2026-12-14', after: '2026-12-14' },
+      ['2026-12-14', 'Selected 1 Days'],
+      1,
+    ],
+    [
+      'two days forwards',
+      [10, 12],
+      { before: '2026-12-10', after: '2026-12-12' },
+      ['2026-12-10 To 2026-12-12', 'Selected 3 Days'],
+      3,
+    ],
+    [
+      'two days backwards, ends in tapped order',
+      [20, 18],
+      { before: '2026-12-20', after: '2026-12-18' },
+      ['2026-12-18 To 2026-12-20', 'Selected 3 Days'],
+      3,
+    ],
   ])('Complete after tapping %s', async (_, days, ends, shown, n) => {
     const { wrapper, reported } = mountCalendar()
     for (const day of days) await tapDay(day)

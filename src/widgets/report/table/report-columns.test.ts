@@ -13,12 +13,35 @@ import {
 import type { CatalogueNode, ReportView } from '@/core/api/contract'
 
 const catalogue: CatalogueNode[] = [
-  { name: 'campaign', text: 'Campaign', sub_nodes: [{ name: 'campaign_name', text: 'Campaign name', disable: false }, { name: 'campaign_no', text: 'Campaign ID' }] },
-  { name: 'REPORTING_BASIC_METRICS', text: 'Basic', sub_nodes: [{ name: 'spend', text: 'Spend', metric_type: 'AMOUNT' }, { name: 'ctr', text: 'CTR', precision_type: 'PERCENT_TWO' }] },
+  {
+    name: 'campaign',
+    text: 'Campaign',
+    sub_nodes: [
+      { name: 'campaign_name', text: 'Campaign name', disable: false },
+      { name: 'campaign_no', text: 'Campaign ID' },
+    ],
+  },
+  {
+    name: 'REPORTING_BASIC_METRICS',
+    text: 'Basic',
+    sub_nodes: [
+      { name: 'spend', text: 'Spend', metric_type: 'AMOUNT' },
+      { name: 'ctr', text: 'CTR', precision_type: 'PERCENT_TWO' },
+    ],
+  },
   {
     name: 'REPORTING_ACTION_EVENT',
     text: 'Action events',
-    sub_nodes: [{ name: 'purchase', text: 'Purchase', sub_nodes: [{ name: 'purchase:action', text: 'Purchases' }, { name: 'purchase:actionCost', text: 'Cost per purchase' }] }],
+    sub_nodes: [
+      {
+        name: 'purchase',
+        text: 'Purchase',
+        sub_nodes: [
+          { name: 'purchase:action', text: 'Purchases' },
+          { name: 'purchase:actionCost', text: 'Cost per purchase' },
+        ],
+      },
+    ],
   },
 ]
 
@@ -34,8 +57,17 @@ const view = (patch: Partial<ReportView> = {}): ReportView => ({
 describe('indexNodes', () => {
   it('stores every node without children, with its children names and parent, a later name winning', () => {
     const map = indexNodes([...catalogue, { name: 'spend', text: 'Spend again' }])
-    expect(map.get('campaign')).toEqual({ name: 'campaign', text: 'Campaign', _sub_nodesNames: ['campaign_name', 'campaign_no'] })
-    expect(map.get('purchase:action')).toEqual({ name: 'purchase:action', text: 'Purchases', _sub_nodesNames: [], parentName: 'purchase' })
+    expect(map.get('campaign')).toEqual({
+      name: 'campaign',
+      text: 'Campaign',
+      _sub_nodesNames: ['campaign_name', 'campaign_no'],
+    })
+    expect(map.get('purchase:action')).toEqual({
+      name: 'purchase:action',
+      text: 'Purchases',
+      _sub_nodesNames: [],
+      parentName: 'purchase',
+    })
     expect(map.get('spend')).toEqual({ name: 'spend', text: 'Spend again', _sub_nodesNames: [] })
   })
 })
@@ -44,10 +76,25 @@ describe('flattenCatalogue', () => {
   it('lists parents before children with their parent, root and units', () => {
     const flat = flattenCatalogue(catalogue)
     expect(flat.map((c) => c.field)).toEqual([
-      'campaign', 'campaign_name', 'campaign_no', 'REPORTING_BASIC_METRICS', 'spend', 'ctr', 'REPORTING_ACTION_EVENT', 'purchase', 'purchase:action', 'purchase:actionCost',
+      'campaign',
+      'campaign_name',
+      'campaign_no',
+      'REPORTING_BASIC_METRICS',
+      'spend',
+      'ctr',
+      'REPORTING_ACTION_EVENT',
+      'purchase',
+      'purchase:action',
+      'purchase:actionCost',
     ])
     const purchase = flat.find((c) => c.field === 'purchase:action')
-    expect(purchase).toMatchObject({ parent: 'purchase', rootName: 'REPORTING_ACTION_EVENT', name: 'Purchases', sortable: true, precision_type: '' })
+    expect(purchase).toMatchObject({
+      parent: 'purchase',
+      rootName: 'REPORTING_ACTION_EVENT',
+      name: 'Purchases',
+      sortable: true,
+      precision_type: '',
+    })
     expect('disable' in flat.find((c) => c.field === 'campaign_no')!).toBe(false)
     expect(flat.find((c) => c.field === 'campaign_name')?.disable).toBe(false)
   })
@@ -79,13 +126,27 @@ describe('buildColumns', () => {
 
 describe('table headers and rows', () => {
   it('applies saved widths and keys, falls back to 120 and adds the action column on request', () => {
-    const widths = mergeTableConfig(defaultColumnWidths(), JSON.stringify({ spend: { widthMobile: 200, align: 'right' }, ctr: { widthMobile: 0 } }))
+    const widths = mergeTableConfig(
+      defaultColumnWidths(),
+      JSON.stringify({ spend: { widthMobile: 200, align: 'right' }, ctr: { widthMobile: 0 } }),
+    )
     const headers = tableHeaders(
-      [{ field: 'campaign_name', name: 'C' }, { field: 'spend', name: 'S' }, { field: 'ctr', name: 'R' }, { field: 'x', name: 'X' }],
+      [
+        { field: 'campaign_name', name: 'C' },
+        { field: 'spend', name: 'S' },
+        { field: 'ctr', name: 'R' },
+        { field: 'x', name: 'X' },
+      ],
       widths,
       { show: true, name: 'More' },
     )
-    expect(headers.map((h) => [h.field, h.width])).toEqual([['campaign_name', 320], ['spend', 200], ['ctr', 120], ['x', 120], ['option', 50]])
+    expect(headers.map((h) => [h.field, h.width])).toEqual([
+      ['campaign_name', 320],
+      ['spend', 200],
+      ['ctr', 120],
+      ['x', 120],
+      ['option', 50],
+    ])
     expect(headers[1].align).toBe('right')
     expect(headers[4]).toEqual({ name: 'More', field: 'option', fixed: 'right', width: 50 })
   })
@@ -95,7 +156,9 @@ describe('table headers and rows', () => {
   })
 
   it('turns the column-wise answer into rows', () => {
-    expect(rowsFromColumns({ dimensions: { campaign_name: ['A', 'B'] }, metrics: { spend: [1, 2], bad: 'x' } })).toEqual([
+    expect(
+      rowsFromColumns({ dimensions: { campaign_name: ['A', 'B'] }, metrics: { spend: [1, 2], bad: 'x' } }),
+    ).toEqual([
       { campaign_name: 'A', spend: 1 },
       { campaign_name: 'B', spend: 2 },
     ])
@@ -103,9 +166,18 @@ describe('table headers and rows', () => {
   })
 
   it.each([
-    [{ ad_no: 'a1', adset_no: 's1' }, { no: 'a1', type: 'AD' }],
-    [{ adset_no: 's1', campaign_no: 'c1' }, { no: 's1', type: 'AD_SET' }],
-    [{ campaign_no: 'c1', account_no: 'x' }, { no: 'c1', type: 'CAMPAIGN' }],
+    [
+      { ad_no: 'a1', adset_no: 's1' },
+      { no: 'a1', type: 'AD' },
+    ],
+    [
+      { adset_no: 's1', campaign_no: 'c1' },
+      { no: 's1', type: 'AD_SET' },
+    ],
+    [
+      { campaign_no: 'c1', account_no: 'x' },
+      { no: 'c1', type: 'CAMPAIGN' },
+    ],
     [{ account_no: 'x' }, { no: 'x', type: 'ACCOUNT' }],
     [{ spend: 1 }, undefined],
   ])('the action cell opens the deepest object of %j', (row, expected) => {
@@ -121,7 +193,10 @@ describe('share-link access', () => {
     [true, false, 'LINK', false, false],
     [true, true, 'NONE', false, false],
     [false, false, 'NONE', false, false],
-  ])('share mode %s, refreshing %s, shared %s, signed in %s: not available %s', (share, refreshing, shared, signedIn, expected) => {
-    expect(notAvailable(share, refreshing, shared, signedIn)).toBe(expected)
-  })
+  ])(
+    'share mode %s, refreshing %s, shared %s, signed in %s: not available %s',
+    (share, refreshing, shared, signedIn, expected) => {
+      expect(notAvailable(share, refreshing, shared, signedIn)).toBe(expected)
+    },
+  )
 })

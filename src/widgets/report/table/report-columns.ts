@@ -28,8 +28,22 @@ export const STANDALONE_GROUPS: ReadonlySet<string> = new Set([
 export type ColumnWidths = Record<string, { widthMobile?: number; [key: string]: unknown }>
 
 export function defaultColumnWidths(): ColumnWidths {
-  const widths: ColumnWidths = { report_date: { widthMobile: 160 }, account_name: { widthMobile: 320 }, campaign_name: { widthMobile: 320 } }
-  for (const key of ['account_no', 'campaign_no', 'adset_name', 'adset_no', 'ad_name', 'ad_no', 'impressions', 'clicks', 'converts']) {
+  const widths: ColumnWidths = {
+    report_date: { widthMobile: 160 },
+    account_name: { widthMobile: 320 },
+    campaign_name: { widthMobile: 320 },
+  }
+  for (const key of [
+    'account_no',
+    'campaign_no',
+    'adset_name',
+    'adset_no',
+    'ad_name',
+    'ad_no',
+    'impressions',
+    'clicks',
+    'converts',
+  ]) {
     widths[key] = { widthMobile: 120 }
   }
   return widths
@@ -38,7 +52,11 @@ export function defaultColumnWidths(): ColumnWidths {
 /** Every node of the trees as a column, parents before children. */
 export function flattenCatalogue(trees: readonly CatalogueNode[]): CatalogueColumn[] {
   const out: CatalogueColumn[] = []
-  const walk = (nodes: readonly CatalogueNode[] | undefined, parent: string | undefined, root: string | undefined): void => {
+  const walk = (
+    nodes: readonly CatalogueNode[] | undefined,
+    parent: string | undefined,
+    root: string | undefined,
+  ): void => {
     for (const node of nodes ?? []) {
       if (!node || typeof node.name !== 'string') continue
       const column: CatalogueColumn = {
@@ -118,7 +136,8 @@ export function mergeTableConfig(widths: ColumnWidths, text: unknown): ColumnWid
   if (!parsed || typeof parsed !== 'object' || Array.isArray(parsed)) return widths
   const merged: ColumnWidths = { ...widths }
   for (const [key, value] of Object.entries(parsed as Record<string, unknown>)) {
-    if (value && typeof value === 'object' && !Array.isArray(value)) merged[key] = { ...merged[key], ...(value as object) }
+    if (value && typeof value === 'object' && !Array.isArray(value))
+      merged[key] = { ...merged[key], ...(value as object) }
   }
   return merged
 }
@@ -126,10 +145,16 @@ export function mergeTableConfig(widths: ColumnWidths, text: unknown): ColumnWid
 export const ACTION_FIELD = 'option'
 
 /** The table's headers: widths and saved keys applied, then the action column when rows carry ad object codes. */
-export function tableHeaders(columns: readonly ColumnDescriptor[], widths: ColumnWidths, action: { show: boolean; name: string }): ColumnDescriptor[] {
+export function tableHeaders(
+  columns: readonly ColumnDescriptor[],
+  widths: ColumnWidths,
+  action: { show: boolean; name: string },
+): ColumnDescriptor[] {
   const out = columns.map((column) => {
     const entry = widths[column.field]
-    const merged: ColumnDescriptor = entry ? { ...column, ...entry, width: Number(entry.widthMobile) || 0 } : { ...column }
+    const merged: ColumnDescriptor = entry
+      ? { ...column, ...entry, width: Number(entry.widthMobile) || 0 }
+      : { ...column }
     merged.width = Number(merged.width) > 0 ? Number(merged.width) : 120
     return merged
   })

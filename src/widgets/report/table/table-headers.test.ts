@@ -6,25 +6,47 @@ import { layoutTable, rowSpan, xSpan } from './table-layout'
 import { unitSuffix } from './unit-suffix'
 
 const KEYS: TableKeys = { children: 'sub_nodes', label: 'name', value: 'field' }
-const col = (field: string, extra: Partial<ColumnDescriptor> = {}): ColumnDescriptor => ({ field, name: field.toUpperCase(), width: 100, ...extra })
+const col = (field: string, extra: Partial<ColumnDescriptor> = {}): ColumnDescriptor => ({
+  field,
+  name: field.toUpperCase(),
+  width: 100,
+  ...extra,
+})
 const event = { field: 'purchase', name: 'Purchase' }
 
 /** Each group as "key: title[members]" with a star on sortable cells, so whole headers compare in one line. */
 function shape(columns: ColumnDescriptor[]): { rows: number; groups: string[] } {
   const { rows, groups } = groupHeaders(columns, KEYS)
   const mark = (c: { name: string; sortable: boolean }) => `${c.name}${c.sortable ? '*' : ''}`
-  return { rows, groups: groups.map((g) => (g.members.length ? `${g.key}: ${g.cell.name}[${g.members.map(mark).join(',')}]` : mark(g.cell))) }
+  return {
+    rows,
+    groups: groups.map((g) =>
+      g.members.length ? `${g.key}: ${g.cell.name}[${g.members.map(mark).join(',')}]` : mark(g.cell),
+    ),
+  }
 }
 
 describe('header rows', () => {
   it.each<[string, ColumnDescriptor[], { rows: number; groups: string[] }]>([
-    ['lone columns make one row', [col('a'), col('b', { parent: { field: 'b', name: 'B' } })], { rows: 1, groups: ['A', 'B'] }],
+    [
+      'lone columns make one row',
+      [col('a'), col('b', { parent: { field: 'b', name: 'B' } })],
+      { rows: 1, groups: ['A', 'B'] },
+    ],
     [
       'an action event stands over its metrics, each sortable',
-      [col('date'), col('pur_cnt', { parent: event, sortable: true }), col('pur_cost', { parent: event, sortable: true })],
+      [
+        col('date'),
+        col('pur_cnt', { parent: event, sortable: true }),
+        col('pur_cost', { parent: event, sortable: true }),
+      ],
       { rows: 2, groups: ['DATE', 'purchase: Purchase[PUR_CNT*,PUR_COST*]'] },
     ],
-    ['one member under another parent still gets a title', [col('x', { parent: event })], { rows: 2, groups: ['purchase: Purchase[X]'] }],
+    [
+      'one member under another parent still gets a title',
+      [col('x', { parent: event })],
+      { rows: 2, groups: ['purchase: Purchase[X]'] },
+    ],
     [
       'members apart in the list are gathered where the first stands',
       [col('m1', { parent: event }), col('a'), col('m2', { parent: event })],
@@ -32,7 +54,13 @@ describe('header rows', () => {
     ],
     [
       'a lone column sorts only when it carries disable, whatever its value',
-      [col('none'), col('off', { disable: false }), col('on', { disable: true }), col('unset', { disable: undefined }), col('flag', { sortable: true })],
+      [
+        col('none'),
+        col('off', { disable: false }),
+        col('on', { disable: true }),
+        col('unset', { disable: undefined }),
+        col('flag', { sortable: true }),
+      ],
       { rows: 1, groups: ['NONE', 'OFF*', 'ON*', 'UNSET', 'FLAG'] },
     ],
     ['a parent named by its key alone', [col('y', { parent: 'grp' as never })], { rows: 2, groups: ['grp: grp[Y]'] }],
@@ -41,12 +69,26 @@ describe('header rows', () => {
   })
 
   it('makes the title as wide as its members, fixed like the first and keyed by it', () => {
-    const [group] = groupHeaders([col('m1', { parent: event, fixed: 'left', width: 80 }), col('m2', { parent: event })], KEYS).groups
+    const [group] = groupHeaders(
+      [col('m1', { parent: event, fixed: 'left', width: 80 }), col('m2', { parent: event })],
+      KEYS,
+    ).groups
     expect(group.cell).toMatchObject({ field: 'm1', width: 180, fixed: 'left', colspan: 2, sortable: false })
   })
 
   it('reads the names the option gives and takes nested columns as leaves under their container', () => {
-    const headers = [{ key: 'ev', title: 'Event', kids: [{ key: 'c1', title: 'One' }, { key: 'c2', title: 'Two', width: 90 }] }, null, { key: 'd', title: 'Day' }]
+    const headers = [
+      {
+        key: 'ev',
+        title: 'Event',
+        kids: [
+          { key: 'c1', title: 'One' },
+          { key: 'c2', title: 'Two', width: 90 },
+        ],
+      },
+      null,
+      { key: 'd', title: 'Day' },
+    ]
     const keys = { children: 'kids', label: 'title', value: 'key' }
     const { rows, groups } = groupHeaders(flattenColumns(headers, keys), keys)
     expect(rows).toBe(2)
@@ -85,7 +127,11 @@ describe('units', () => {
   it('writes cell values as they came, a blank and the unit, amounts without one', () => {
     const ctr = col('ctr', { precision_type: 'PERCENT_TWO' })
     const spend = col('spend', { metric_type: 'AMOUNT', precision_type: 'PERCENT_TWO' })
-    expect([cellText('1.50', cellSuffix(ctr)), cellText(undefined, cellSuffix(ctr)), cellText(1234.5, cellSuffix(spend))]).toEqual(['1.50 %', ' %', '1234.5 '])
+    expect([
+      cellText('1.50', cellSuffix(ctr)),
+      cellText(undefined, cellSuffix(ctr)),
+      cellText(1234.5, cellSuffix(spend)),
+    ]).toEqual(['1.50 %', ' %', '1234.5 '])
   })
 
   it.each<[unknown, string]>([
@@ -116,7 +162,13 @@ describe('sort flip', () => {
 describe('placing columns', () => {
   it('moves fixed groups to their edge with sticky offsets and lines the body up with the header', () => {
     const model = groupHeaders(
-      [col('m1', { parent: event }), col('name', { fixed: 'left', width: 150 }), col('more', { fixed: 'right', width: 50 }), col('m2', { parent: event }), col('code', { fixed: 'left' })],
+      [
+        col('m1', { parent: event }),
+        col('name', { fixed: 'left', width: 150 }),
+        col('more', { fixed: 'right', width: 50 }),
+        col('m2', { parent: event }),
+        col('code', { fixed: 'left' }),
+      ],
       KEYS,
     )
     const layout = layoutTable(model, (cell) => (cell.field === 'm2' ? 60 : cell.width))

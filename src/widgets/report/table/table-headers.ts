@@ -52,7 +52,11 @@ function fixedOf(column: ColumnDescriptor): FixedEdge | undefined {
 }
 
 function unitOf(column: ColumnDescriptor): Pick<HeaderCell, 'dictionary_type' | 'precision_type' | 'metric_type'> {
-  return { dictionary_type: column.dictionary_type, precision_type: column.precision_type, metric_type: column.metric_type }
+  return {
+    dictionary_type: column.dictionary_type,
+    precision_type: column.precision_type,
+    metric_type: column.metric_type,
+  }
 }
 
 /** A parent given as a bare key (as the catalogue names it) or as a column. */

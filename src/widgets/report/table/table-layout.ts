@@ -69,7 +69,17 @@ export function layoutTable(model: HeaderModel, widthOf: (cell: HeaderCell) => n
     const leaves = cells.map((cell, i): LayoutColumn => {
       const width = Math.max(0, widthOf(cell))
       const column = group.columns[i]
-      const leaf = { field: cell.field, column, cell, width, x, fixed, offset: 0, suffix: cellSuffix(column), index: columns.length + 1 }
+      const leaf = {
+        field: cell.field,
+        column,
+        cell,
+        width,
+        x,
+        fixed,
+        offset: 0,
+        suffix: cellSuffix(column),
+        index: columns.length + 1,
+      }
       x += width
       columns.push(leaf)
       return leaf
@@ -78,7 +88,8 @@ export function layoutTable(model: HeaderModel, widthOf: (cell: HeaderCell) => n
     groups.push({ group, key: group.key, x: start, width: x - start, fixed, offset: 0, leaves })
   }
   const width = x
-  for (const item of [...groups, ...columns]) item.offset = item.fixed === 'right' ? width - item.x - item.width : item.x
+  for (const item of [...groups, ...columns])
+    item.offset = item.fixed === 'right' ? width - item.x - item.width : item.x
   const leftGroups = groups.filter((g) => g.fixed === 'left')
   const rightGroups = groups.filter((g) => g.fixed === 'right')
   const leftWidth = leftGroups.reduce((sum, g) => sum + g.width, 0)
@@ -114,8 +125,18 @@ function lowerBound(lo: number, hi: number, below: (i: number) => boolean): numb
 }
 
 /** The items in [lo, hi), laid out left to right, that meet the canvas stretch [from, to), widened by `overscan`. */
-export function xSpan(items: ReadonlyArray<{ x: number; width: number }>, lo: number, hi: number, from: number, to: number, overscan: number): Span {
+export function xSpan(
+  items: ReadonlyArray<{ x: number; width: number }>,
+  lo: number,
+  hi: number,
+  from: number,
+  to: number,
+  overscan: number,
+): Span {
   const first = lowerBound(lo, hi, (i) => items[i].x + items[i].width <= from)
-  const end = Math.max(first, lowerBound(first, hi, (i) => items[i].x < to))
+  const end = Math.max(
+    first,
+    lowerBound(first, hi, (i) => items[i].x < to),
+  )
   return { start: Math.max(lo, first - overscan), end: Math.min(hi, end + overscan) }
 }

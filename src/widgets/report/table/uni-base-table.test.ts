@@ -24,7 +24,15 @@ const HEADERS: ColumnDescriptor[] = [
   { field: 'option', name: 'More', width: 50, fixed: 'right' },
 ]
 const ROWS: ReportRow[] = [
-  { ad_name: 'Spring sale', ad_no: 'AD-1', impressions: 1000, clicks: null, spend: '12.50', watch: 3, pur_cnt: { odd: true } },
+  {
+    ad_name: 'Spring sale',
+    ad_no: 'AD-1',
+    impressions: 1000,
+    clicks: null,
+    spend: '12.50',
+    watch: 3,
+    pur_cnt: { odd: true },
+  },
   { ad_name: 'Summer', ad_no: 'AD-2', impressions: 0, ctr: '0.40', spend: 3 },
 ]
 
@@ -41,7 +49,10 @@ beforeEach(() => {
 })
 
 /** Mounts the table with a viewport wide enough for every column of the small fixture. */
-async function render(props: Record<string, unknown> = {}, { area, slots }: { area?: TableArea; slots?: Record<string, (p: { row: ReportRow; index: number }) => unknown> } = {}) {
+async function render(
+  props: Record<string, unknown> = {},
+  { area, slots }: { area?: TableArea; slots?: Record<string, (p: { row: ReportRow; index: number }) => unknown> } = {},
+) {
   const wrapper = mount(UniBaseTable, {
     attachTo: document.body,
     props: { headers: HEADERS, data: ROWS, option: OPTION, ...props },
@@ -49,7 +60,8 @@ async function render(props: Record<string, unknown> = {}, { area, slots }: { ar
     global: { provide: { [TABLE_QUERY_KEY as symbol]: ref(area) } },
   })
   mounted.push(wrapper)
-  if (wrapper.find('[data-test="table-scroller"]').exists()) await scrollTo(wrapper, { clientWidth: 1600, clientHeight: 844 })
+  if (wrapper.find('[data-test="table-scroller"]').exists())
+    await scrollTo(wrapper, { clientWidth: 1600, clientHeight: 844 })
   return wrapper
 }
 
@@ -57,8 +69,12 @@ const byTest = (w: VueWrapper, name: string) => w.find(`[data-test="${name}"]`)
 const texts = (w: VueWrapper, name: string) => w.findAll(`[data-test="${name}"]`).map((c) => c.text())
 const frame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()))
 
-function setBox(el: Element, box: Partial<Record<'clientWidth' | 'clientHeight' | 'scrollTop' | 'scrollLeft', number>>) {
-  for (const [key, value] of Object.entries(box)) Object.defineProperty(el, key, { configurable: true, writable: true, value })
+function setBox(
+  el: Element,
+  box: Partial<Record<'clientWidth' | 'clientHeight' | 'scrollTop' | 'scrollLeft', number>>,
+) {
+  for (const [key, value] of Object.entries(box))
+    Object.defineProperty(el, key, { configurable: true, writable: true, value })
 }
 
 async function scrollTo(w: VueWrapper, box: Parameters<typeof setBox>[1]) {
@@ -88,7 +104,9 @@ describe('header', () => {
   it('stands an action event over its members, each with arrows, and gives lone columns arrows only when they carry disable', async () => {
     const w = await render()
     expect(byTest(w, 'header-group-purchase').text()).toBe('Purchase')
-    const sortable = HEADERS.map((c) => c.field).filter((f) => byTest(w, `sort-asc-${f}`).exists() && byTest(w, `sort-desc-${f}`).exists())
+    const sortable = HEADERS.map((c) => c.field).filter(
+      (f) => byTest(w, `sort-asc-${f}`).exists() && byTest(w, `sort-desc-${f}`).exists(),
+    )
     expect(sortable).toEqual(['clicks', 'spend', 'ctr', 'watch', 'pur_cnt', 'pur_cost'])
   })
 
@@ -123,7 +141,12 @@ describe('header', () => {
     fake.locale.code = 'en'
     const w = await render()
     await byTest(w, 'header-spend').trigger('click')
-    expect([byTest(w, 'sort-asc-spend'), byTest(w, 'sort-desc-spend'), byTest(w, 'resize-handle')].map((b) => [b.element.tagName, b.attributes('aria-label')])).toEqual([
+    expect(
+      [byTest(w, 'sort-asc-spend'), byTest(w, 'sort-desc-spend'), byTest(w, 'resize-handle')].map((b) => [
+        b.element.tagName,
+        b.attributes('aria-label'),
+      ]),
+    ).toEqual([
       ['BUTTON', 'Sort ascending'],
       ['BUTTON', 'Sort descending'],
       ['BUTTON', 'Resize column'],
@@ -136,7 +159,13 @@ describe('header', () => {
 describe('body', () => {
   it('shows values as they came with a blank and the unit, none for amounts, the ad code under the name, odd things as text', async () => {
     const w = await render()
-    const row = (i: number) => Object.fromEntries(w.findAll('[data-test="row"]')[i].findAll('[role="cell"]').map((c) => [c.attributes('data-test'), c.element.textContent]))
+    const row = (i: number) =>
+      Object.fromEntries(
+        w
+          .findAll('[data-test="row"]')
+          [i].findAll('[role="cell"]')
+          .map((c) => [c.attributes('data-test'), c.element.textContent]),
+      )
     expect(row(0)).toMatchObject({
       'cell-ad_name': 'Spring sale AD-1',
       'cell-impressions': '1000 ',
@@ -151,7 +180,10 @@ describe('body', () => {
   })
 
   it('draws a cell from the template named after its column, with the row and its index', async () => {
-    const w = await render({}, { slots: { option: ({ row, index }) => h('button', { 'data-test': 'more' }, `${index}:${String(row.ad_no)}`) } })
+    const w = await render(
+      {},
+      { slots: { option: ({ row, index }) => h('button', { 'data-test': 'more' }, `${index}:${String(row.ad_no)}`) } },
+    )
     expect(texts(w, 'more')).toEqual(['0:AD-1', '1:AD-2'])
   })
 
@@ -215,7 +247,11 @@ describe('landscape', () => {
   it('turns the frame to fill the area sideways, and pulling down does nothing', async () => {
     const w = await render({ lockOrientation: true }, { area })
     const root = w.element as HTMLElement
-    expect([root.style.width, root.style.height, root.style.transform]).toEqual(['800px', '390px', 'translateX(390px) rotate(90deg)'])
+    expect([root.style.width, root.style.height, root.style.transform]).toEqual([
+      '800px',
+      '390px',
+      'translateX(390px) rotate(90deg)',
+    ])
     const scroller = byTest(w, 'table-scroller').element as HTMLElement
     expect([scroller.style.width, scroller.style.height]).toEqual(['760px', '390px'])
     await pullDown(w)
@@ -236,13 +272,19 @@ describe('large tables', () => {
     ...Array.from({ length: 38 }, (_, i) => ({ field: `m${i}`, name: `Metric ${i}`, width: 100, disable: true })),
     { field: 'option', name: 'More', width: 50, fixed: 'right' },
   ]
-  const many = (n: number) => Array.from({ length: n }, (_, i) => Object.fromEntries([['name', `row ${i}`], ...wide.slice(1, -1).map((c, j) => [c.field, i * 100 + j])]))
+  const many = (n: number) =>
+    Array.from({ length: n }, (_, i) =>
+      Object.fromEntries([['name', `row ${i}`], ...wide.slice(1, -1).map((c, j) => [c.field, i * 100 + j])]),
+    )
 
   it('draws only the rows and columns in view, fixed columns always', async () => {
     const w = await render({ headers: wide, data: many(2000) })
     await scrollTo(w, { clientWidth: 390, clientHeight: 600 })
     const rows = () => w.findAll('[data-test="row"]')
-    const fields = () => rows()[0].findAll('[role="cell"]').map((c) => c.attributes('data-test'))
+    const fields = () =>
+      rows()[0]
+        .findAll('[role="cell"]')
+        .map((c) => c.attributes('data-test'))
     expect(rows().length).toBeLessThan(25)
     expect(fields()).toEqual(['cell-name', 'cell-m0', 'cell-m1', 'cell-m2', 'cell-option'])
 
@@ -250,7 +292,14 @@ describe('large tables', () => {
     expect(rows()[0].attributes('aria-rowindex')).toBe(String(1000 - 4 + 2))
     expect(rows().map((r) => r.find('[data-test="cell-name"]').text())).toContain('row 1000')
     expect(fields()).toEqual(['cell-name', 'cell-m9', 'cell-m10', 'cell-m11', 'cell-m12', 'cell-option'])
-    expect(w.findAll('[role="columnheader"]').map((c) => c.attributes('data-test'))).toEqual(['header-name', 'header-m9', 'header-m10', 'header-m11', 'header-m12', 'header-option'])
+    expect(w.findAll('[role="columnheader"]').map((c) => c.attributes('data-test'))).toEqual([
+      'header-name',
+      'header-m9',
+      'header-m10',
+      'header-m11',
+      'header-m12',
+      'header-option',
+    ])
   })
 
   it('reports reaching the bottom once per arrival, not the right edge', async () => {
