@@ -4,7 +4,7 @@ import type { ContentfulStatusCode } from 'hono/utils/http-status'
 import type { z } from 'zod'
 import { MAX_METRICS, SUCCESS_CODE, type Envelope } from '../src/core/api/contract'
 import { jsonNestingWithin } from '../src/core/api/contract/json-depth'
-import type { ViewRuleCode } from '../src/core/api/contract/report-schema'
+import type { ViewRuleCode } from '../src/core/api/contract/report/report-schema'
 
 export type Lang = 'en' | 'zh'
 

@@ -9,7 +9,7 @@ import { testServer, TEST_TODAY } from '../test-support'
 import { DEFAULT_DEMO } from '../settings'
 import { openDatabase } from '.'
 import { UserPaths } from '../../src/core/api/contract'
-import { ReportDocumentSchema } from '../../src/core/api/contract/report-schema'
+import { ReportDocumentSchema } from '../../src/core/api/contract/report/report-schema'
 import { DIMENSIONS, METRICS } from '../reports/fields'
 import { applyDemoAccount, DEMO_REPORTS, DEMO_TENANT_ID, NORTHWIND_SHORT_NAME } from './seed'
 

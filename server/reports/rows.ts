@@ -1,6 +1,6 @@
 import type Database from 'better-sqlite3'
 import type { Platform } from '../../src/core/api/contract'
-import type { ParsedSpecs, ParsedView } from '../../src/core/api/contract/report-schema'
+import type { ParsedSpecs, ParsedView } from '../../src/core/api/contract/report/report-schema'
 import { ApiError, ErrorCode, MESSAGES, type Lang } from '../http'
 import {
   DIMENSIONS,

@@ -2,7 +2,7 @@ import type Database from 'better-sqlite3'
 import type { ReportDocument } from '../../src/core/api/contract'
 import type { Role } from '../../src/core/api/contract'
 import { ApiError, ErrorCode, formatDateTime, type Session, type Text } from '../http'
-import type { ParsedDocument } from '../../src/core/api/contract/report-schema'
+import type { ParsedDocument } from '../../src/core/api/contract/report/report-schema'
 
 type Ids = Array<number | string>
 

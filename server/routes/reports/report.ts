@@ -1,0 +1,64 @@
+import type Database from 'better-sqlite3'
+import { Hono } from 'hono'
+import { ReportPaths, type PagedList, type ReportSummary } from '../../../src/core/api/contract'
+import { ReportListSchema } from '../../../src/core/api/contract/report/report-schema'
+import { ok, readBody, type SignedInEnv } from '../../http'
+import type { ReportStore } from '../../reports/store'
+
+/**
+ * Which reports a user may see: their own, any that is shared, all of the company's for a super administrator,
+ * and those of their team for a team administrator. Hidden reports stay out unless asked for.
+ */
+const VISIBLE = `
+  FROM reports r JOIN users u ON u.user_id = r.creator_user_id
+  WHERE r.tenant_id = @tenant
+    AND (r.creator_user_id = @user OR r.shared <> 'NONE' OR @super = 1 OR (@team IS NOT NULL AND u.team_id = @team))
+    AND (@onlySelf = 0 OR r.creator_user_id = @user)
+    AND (@showHide = 1 OR r.is_hide = 0)
+    AND (@title = '' OR instr(lower(r.reporting_title), lower(@title)) > 0)`
+
+interface ListParams {
+  tenant: number
+  user: number
+  super: number
+  team: number | null
+  onlySelf: number
+  showHide: number
+  title: string
+}
+
+/** Signed in: the report list of the home screen. */
+export function reportRoutes(db: Database.Database, store: ReportStore): Hono<SignedInEnv> {
+  const routes = new Hono<SignedInEnv>()
+  const count = db.prepare<ListParams, { n: number }>(`SELECT COUNT(*) AS n ${VISIBLE}`)
+  type Row = Omit<ReportSummary, 'is_hide'> & { is_hide: number }
+  const page = db.prepare<ListParams & { limit: number; offset: number }, Row>(
+    `SELECT r.reporting_id, r.reporting_title, r.creator_user_id AS creator_id, u.user_name AS creator_name, r.shared,
+            r.create_time, r.update_time, r.is_hide
+     ${VISIBLE}
+     ORDER BY r.update_time DESC, r.reporting_id DESC
+     LIMIT @limit OFFSET @offset`,
+  )
+
+  routes.post(ReportPaths.list, async (c) => {
+    const session = c.get('session')
+    const body = await readBody(c, ReportListSchema)
+    const me = store.viewerOf(session)
+    const params: ListParams = {
+      tenant: session.tenantId,
+      user: session.userId,
+      super: me?.role === 'SUPER_ADMIN' ? 1 : 0,
+      team: me?.role === 'TEAM_ADMIN' ? me.team_id : null,
+      onlySelf: body.only_self ? 1 : 0,
+      showHide: body.show_hide ? 1 : 0,
+      title: body.title,
+    }
+    const rows = page.all({ ...params, limit: body.page_size, offset: (body.page - 1) * body.page_size })
+    const answer: PagedList<ReportSummary> = {
+      list: rows.map((row) => ({ ...row, is_hide: row.is_hide === 1 })),
+      pagination: { page: body.page, page_size: body.page_size, total_count: count.get(params)?.n ?? 0 },
+    }
+    return c.json(ok(answer))
+  })
+  return routes
+}
