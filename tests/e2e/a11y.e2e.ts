@@ -3,7 +3,7 @@ import type { Page } from 'playwright-core'
 import axe from 'axe-core'
 import { DEMO_REPORTS } from '../../server/db/seed'
 import { EDITOR_CAMPAIGNS } from '../../server/db/seed/ad-details'
-import { answerConsent, byTest, fillSignIn, signIn, startStack, type Stack } from './harness'
+import { answerConsent, byTest, fillSignIn, maskGone, openReport, signIn, startStack, type Stack } from './harness'
 
 const axeSource = axe.source
 
@@ -35,14 +35,6 @@ async function findings(page: Page): Promise<Finding[]> {
   })
 }
 
-async function openReport(page: Page, id: number): Promise<void> {
-  await page.evaluate((rid) => {
-    window.location.hash = `#/pages/report/index?id=${rid}`
-  }, id)
-  await byTest(page, 'row').first().waitFor()
-  await expect.poll(() => page.locator('.van-overlay:visible').count()).toBe(0)
-}
-
 describe.each(['zh-CN', 'en-US'])('accessibility in %s', (locale) => {
   it('sign-in with its consent dialog, home, the report screen and its sheets', async () => {
     const page = await stack.phone({ locale })
@@ -63,7 +55,7 @@ describe.each(['zh-CN', 'en-US'])('accessibility in %s', (locale) => {
     seen.dates = await findings(page)
     await byTest(page, 'date-chip-last_7d').click()
     await expect.poll(() => byTest(page, 'date-sheet').isVisible()).toBe(false)
-    await expect.poll(() => page.locator('.van-overlay:visible').count()).toBe(0)
+    await maskGone(page)
     await byTest(page, 'account-button').click()
     await byTest(page, 'account-list').waitFor()
     seen.accounts = await findings(page)
@@ -83,10 +75,10 @@ describe.each(['zh-CN', 'en-US'])('accessibility in %s', (locale) => {
     await byTest(page, 'ad-sheet-state-label').waitFor()
     seen.sheet = await findings(page)
     await byTest(page, 'sheet-close').click()
-    await expect.poll(() => page.locator('.van-overlay:visible').count()).toBe(0)
+    await maskGone(page)
     await byTest(page, 'open-campaign_name').first().click()
     await page.locator('[data-test="report-details"]:visible [data-test="row"]').first().waitFor()
-    await expect.poll(() => page.locator('.van-overlay:visible').count()).toBe(0)
+    await maskGone(page)
     seen.subRows = await findings(page)
     await page.locator('[data-test="row-more"]:visible').first().click()
     await page.locator('[data-test="ad-sheet-row-campaign"]:visible').click()
@@ -120,7 +112,7 @@ describe.each(['zh-CN', 'en-US'])('accessibility in %s', (locale) => {
     seen.check = await findings(page)
     await byTest(page, 'check-account').locator('button').first().click()
     await byTest(page, 'budget-form').waitFor()
-    await expect.poll(() => page.locator('.van-overlay:visible').count()).toBe(0)
+    await maskGone(page)
     seen.budget = await findings(page)
     await byTest(page, 'publish').click()
     await byTest(page, 'publish-channel').waitFor()

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { DEMO_REPORTS } from '../../server/db/seed'
 import type { ReportDocument } from '@/core/api/contract'
-import { byTest, currentRoute, signIn, startStack, type Stack } from './harness'
+import { byTest, currentRoute, openReport, signIn, startStack, storedReport, tableReady, type Stack } from './harness'
 
 let stack: Stack
 
@@ -12,24 +12,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await stack?.close()
 })
-
-function storedReport(id: number): ReportDocument {
-  const row = stack.db.prepare('SELECT document FROM reports WHERE reporting_id = ?').get(id) as { document: string }
-  return JSON.parse(row.document) as ReportDocument
-}
-
-/** Rows show while the loading mask still fades out, and until it is gone it takes every tap. */
-async function tableReady(page: Page): Promise<void> {
-  await shown(page, 'row').first().waitFor()
-  await expect.poll(() => page.locator('.van-overlay:visible').count()).toBe(0)
-}
-
-async function openReport(page: Page, id: number): Promise<void> {
-  await page.evaluate((rid) => {
-    window.location.hash = `#/pages/report/index?id=${rid}`
-  }, id)
-  await tableReady(page)
-}
 
 /** Screens under the top one stay mounted, hidden: only what is shown counts. */
 const shown = (page: Page, name: string) => page.locator(`[data-test="${name}"]:visible`)
@@ -63,7 +45,7 @@ describe('ad objects from a report', () => {
   it('drills from an account to its campaigns, ad sets and ads, and back level by level', async () => {
     const page = await stack.phone({ locale: 'en-US' })
     await signIn(page)
-    const doc = storedReport(DEMO_REPORTS.internal.id)
+    const doc = storedReport(stack.db, DEMO_REPORTS.internal.id)
     await openReport(page, DEMO_REPORTS.internal.id)
 
     const accountName = await firstCell(page, 'account_name')

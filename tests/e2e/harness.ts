@@ -4,8 +4,10 @@ import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import type { AddressInfo } from 'node:net'
 import { serve, type ServerType } from '@hono/node-server'
+import { expect } from 'vitest'
 import { chromium, type Browser, type Locator, type Page } from 'playwright-core'
 import type Database from 'better-sqlite3'
+import type { ReportDocument } from '../../src/core/api/contract'
 import { createApp } from '../../server/app'
 import { openDatabase } from '../../server/db'
 import { readSettings } from '../../server/settings'
@@ -90,4 +92,29 @@ export async function signIn(page: Page): Promise<void> {
   await byTest(page, 'agree-box').click()
   await byTest(page, 'submit').click()
   await page.waitForFunction(() => window.location.hash.startsWith('#/pages/index/index'))
+}
+
+/** The loading mask fades out after the rows show, and takes every tap until it is gone. */
+export async function maskGone(page: Page): Promise<void> {
+  await expect.poll(() => page.locator('.van-overlay:visible').count()).toBe(0)
+}
+
+/** Opens a report by its address and waits until its first rows can be tapped. */
+export async function openReport(page: Page, id: number): Promise<void> {
+  await page.evaluate((rid) => {
+    window.location.hash = `#/pages/report/index?id=${rid}`
+  }, id)
+  await tableReady(page)
+}
+
+/** The shown screen's rows are drawn and the mask is gone. */
+export async function tableReady(page: Page): Promise<void> {
+  await page.locator('[data-test="row"]:visible').first().waitFor()
+  await maskGone(page)
+}
+
+/** A report as the stand-in stores it. */
+export function storedReport(db: Database.Database, id: number): ReportDocument {
+  const row = db.prepare('SELECT document FROM reports WHERE reporting_id = ?').get(id) as { document: string }
+  return JSON.parse(row.document) as ReportDocument
 }

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { DEMO_REPORTS } from '../../server/db/seed'
 import type { ReportSpecs, ReportView } from '@/core/api/contract'
-import { byTest, signIn, startStack, type Stack } from './harness'
+import { byTest, openReport, signIn, startStack, type Stack } from './harness'
 
 let stack: Stack
 
@@ -25,13 +25,6 @@ function rowsCalls(page: Page): RowsBody[] {
     if (r.url().endsWith('/report/data')) calls.push(JSON.parse(r.postData() ?? '{}') as RowsBody)
   })
   return calls
-}
-
-async function openReport(page: Page, id: number): Promise<void> {
-  await page.evaluate((rid) => {
-    window.location.hash = `#/pages/report/index?id=${rid}`
-  }, id)
-  await byTest(page, 'row').first().waitFor()
 }
 
 const headerFields = (page: Page) =>

@@ -2,7 +2,17 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { DEMO_REPORTS } from '../../server/db/seed'
 import type { ReportDocument } from '@/core/api/contract'
-import { byTest, currentRoute, signIn, startStack, type Stack } from './harness'
+import {
+  byTest,
+  currentRoute,
+  maskGone,
+  openReport,
+  signIn,
+  startStack,
+  storedReport,
+  tableReady,
+  type Stack,
+} from './harness'
 
 let stack: Stack
 
@@ -12,11 +22,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await stack?.close()
 })
-
-function storedReport(id: number): ReportDocument {
-  const row = stack.db.prepare('SELECT document FROM reports WHERE reporting_id = ?').get(id) as { document: string }
-  return JSON.parse(row.document) as ReportDocument
-}
 
 /** Spend by ad set straight from the seed's daily figures, over the report's own range and accounts. */
 function adsetSpend(doc: ReportDocument): Array<{ name: string; spend: number }> {
@@ -30,19 +35,6 @@ function adsetSpend(doc: ReportDocument): Array<{ name: string; spend: number }>
     .all(doc.specs.start_date, doc.specs.stop_date) as Array<{ name: string; spend: number }>
 }
 
-/** Rows show while the screen's loading mask still fades out, and until it is gone it takes every tap. */
-async function tableReady(page: Page): Promise<void> {
-  await byTest(page, 'row').first().waitFor()
-  await expect.poll(() => page.locator('.van-overlay:visible').count()).toBe(0)
-}
-
-async function openReport(page: Page, id: number): Promise<void> {
-  await page.evaluate((rid) => {
-    window.location.hash = `#/pages/report/index?id=${rid}`
-  }, id)
-  await tableReady(page)
-}
-
 const column = (page: Page, field: string) => byTest(page, `cell-${field}`)
 const firstCell = async (page: Page, field: string) => (await column(page, field).first().innerText()).trim()
 
@@ -52,13 +44,13 @@ describe('report screen', () => {
     await signIn(page)
     const id = DEMO_REPORTS.private.id
     const search = byTest(page, 'search').locator('input')
-    await search.fill(storedReport(id).reporting_title)
+    await search.fill(storedReport(stack.db, id).reporting_title)
     await search.press('Enter')
     await page.locator(`[data-test="report-card"][data-id="${id}"]`).click()
     await byTest(page, 'row').first().waitFor()
     expect(await currentRoute(page)).toBe('/pages/report/index')
 
-    const expected = adsetSpend(storedReport(id))
+    const expected = adsetSpend(storedReport(stack.db, id))
     expect(await firstCell(page, 'adset_name')).toContain(expected[0].name)
     expect(Number(await firstCell(page, 'spend'))).toBeCloseTo(expected[0].spend, 2)
     const second = Number((await column(page, 'spend').nth(1).innerText()).trim())
@@ -191,14 +183,14 @@ describe('slow, failing and changing conditions', () => {
     await screen.locator('[data-test="no-network"]').waitFor()
     expect(await screen.locator('[data-test="save"]').count()).toBe(0)
     expect(await screen.locator('.van-nav-bar__title').innerText()).not.toBe(
-      storedReport(DEMO_REPORTS.private.id).reporting_title,
+      storedReport(stack.db, DEMO_REPORTS.private.id).reporting_title,
     )
     await page.unroute('**/api/mobile/admanage/report/detail?*')
     await screen.locator('[data-test="network-reload"]').click()
     await screen.locator('[data-test="row"]').first().waitFor()
     await expect
       .poll(() => screen.locator('.van-nav-bar__title').innerText())
-      .toBe(storedReport(DEMO_REPORTS.openLink.id).reporting_title)
+      .toBe(storedReport(stack.db, DEMO_REPORTS.openLink.id).reporting_title)
     expect(await screen.locator('[data-test="save"]').count()).toBe(1)
   })
 
@@ -235,7 +227,7 @@ describe('slow, failing and changing conditions', () => {
     expect(await scroller.evaluate((el) => el.scrollLeft)).toBe(0)
     // The tap opened the row's ad object sheet; it is closed again before the table is used.
     await byTest(page, 'sheet-close').click()
-    await expect.poll(() => page.locator('.van-overlay:visible').count()).toBe(0)
+    await maskGone(page)
     await scroller.evaluate((el) => el.scrollBy({ top: 300 }))
     await expect.poll(() => scroller.evaluate((el) => el.scrollTop)).toBe(300)
     await byTest(page, 'sort-asc-spend').click()
