@@ -147,13 +147,18 @@ export interface AdView {
 
 const texts = (value: unknown) => list(value).map(text).filter(Boolean)
 
+/** Meta keeps the creative on the ad itself, TikTok one level down; a Google ad shows none. */
+function creativeOf(ad: Json, routePlatform: string): Json {
+  if (routePlatform === 'META') return ad
+  if (routePlatform === 'GOOGLE') return {}
+  return record(ad.creative) ?? {}
+}
+
 export function adView(detail: unknown, routePlatform: string): AdView {
   const ad = record(platformData(detail, routePlatform)?.ad) ?? {}
-  // Meta keeps the creative on the ad itself; TikTok one level down.
-  const creative = routePlatform === 'META' ? ad : (record(ad.creative) ?? {})
-  const shown = routePlatform === 'GOOGLE' ? [] : records(creative.materials)
+  const creative = creativeOf(ad, routePlatform)
   return {
-    materials: shown.map((m, i) => {
+    materials: records(creative.materials).map((m, i) => {
       const video = text(m.file_type) === 'VIDEO'
       return {
         key: `${text(m.material_no) || 'slot'}-${i}`,
@@ -161,9 +166,9 @@ export function adView(detail: unknown, routePlatform: string): AdView {
         video,
       }
     }),
-    titles: routePlatform === 'GOOGLE' ? [] : texts(creative.titles),
-    contents: routePlatform === 'GOOGLE' ? [] : texts(creative.contents),
-    longTitles: routePlatform === 'GOOGLE' ? [] : texts(creative.long_titles),
+    titles: texts(creative.titles),
+    contents: texts(creative.contents),
+    longTitles: texts(creative.long_titles),
   }
 }
 

@@ -10,7 +10,7 @@ import {
 import type { Id, IdKind } from '@/core/api/contract'
 import { dictionaryService } from '@/core/dict/dictionary-service'
 import { t } from '@/core/i18n'
-import { records, text } from '@/widgets/editors/platform-data'
+import { record, records, text } from '@/widgets/editors/platform-data'
 import {
   adSetView,
   adView,
@@ -92,7 +92,7 @@ export function useAdEditor() {
     try {
       const { data } = await fetchAccountAudiences({ page: 1, page_size: 999, platform: route.platform })
       if (seq !== loadSeq) return
-      const list = records((data as { list?: unknown } | null)?.list)
+      const list = records(record(data)?.list)
       audiences.value = list.map((a) => ({ audience_id: a.audience_id as Id, audience_name: text(a.audience_name) }))
     } catch {
       return
