@@ -114,10 +114,12 @@ export function useReportDetails() {
   const title = computed(() =>
     level.value && titled.value ? `${total.value}${t('reportDetailsTitle')}${t(DETAIL_LEVELS[level.value].level)}` : '',
   )
+  // A boolean of its own, so an appended page rebuilds the headers (and the table's layout) only when it changes.
+  const showActions = computed(() => !shareMode.value && rowsCarryCodes(rows.value))
   const headers = computed(() => {
     if (!level.value) return []
     const columns = detailColumns(level.value, option.value?.metrics ?? [], catalogue.value)
-    return tableHeaders(columns, {}, { show: !shareMode.value && rowsCarryCodes(rows.value), name: t('option') })
+    return tableHeaders(columns, {}, { show: showActions.value, name: t('option') })
   })
   const sortShown = computed(() => ({
     prop: option.value?.sorting?.field ?? null,
