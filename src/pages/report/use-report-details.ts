@@ -11,6 +11,7 @@ import { shareIdsFor } from '@/widgets/report/model/share-link'
 import {
   buildColumns,
   flattenCatalogue,
+  rowCode,
   rowsCarryCodes,
   rowsFromColumns,
   tableHeaders,
@@ -30,9 +31,8 @@ export const isDetailLevel = (type: unknown): type is SubRowLevel => typeof type
 /** Where a row's name or action cell leads, one level down from the screen's own. */
 export function childTarget(type: SubRowLevel, row: ReportRow): { no: string; type: AdLevel } | undefined {
   const child = SUB_ROW_LEVELS[type].child
-  const key = { CAMPAIGN: 'campaign_no', AD_SET: 'adset_no', AD: 'ad_no' }[child]
-  const no = row[key]
-  return no === undefined || no === null || no === '' ? undefined : { no: String(no), type: child }
+  const no = rowCode(row, child)
+  return no === undefined ? undefined : { no, type: child }
 }
 
 /** Rows of the answer with the fields of the child object of each row joined in. */
@@ -114,10 +114,12 @@ export function useReportDetails() {
   const title = computed(() =>
     level.value && titled.value ? `${total.value}${t('reportDetailsTitle')}${t(DETAIL_LEVELS[level.value].level)}` : '',
   )
+  // A boolean of its own, so an appended page rebuilds the headers (and the table's layout) only when it changes.
+  const showActions = computed(() => !shareMode.value && rowsCarryCodes(rows.value))
   const headers = computed(() => {
     if (!level.value) return []
     const columns = detailColumns(level.value, option.value?.metrics ?? [], catalogue.value)
-    return tableHeaders(columns, {}, { show: !shareMode.value && rowsCarryCodes(rows.value), name: t('option') })
+    return tableHeaders(columns, {}, { show: showActions.value, name: t('option') })
   })
   const sortShown = computed(() => ({
     prop: option.value?.sorting?.field ?? null,

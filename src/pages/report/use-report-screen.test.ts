@@ -132,9 +132,12 @@ describe('loading a report', () => {
   it('appends later pages one at a time and lets a newer page-1 answer win over an older one', async () => {
     arrange(report('spend'))
     const screen = await openScreen()
+    const headers = screen.headers.value
     server.ok(DATA, page(['C', 'D']))
     await Promise.all([screen.handlers.scrollToLower(), screen.handlers.scrollToLower()])
     expect(screen.rows.value.map((r) => r.campaign_name)).toEqual(['A', 'B', 'C', 'D'])
+    // An appended page leaves the headers as they were, so the table keeps its layout and dragged widths.
+    expect(screen.headers.value).toBe(headers)
     expect(dataRequests().map((r) => sortOf(r).page)).toEqual([1, 2])
 
     let releaseSlow: () => void = () => undefined

@@ -93,11 +93,10 @@ export function useReportScreen(route?: string) {
   const tableFailed = computed(
     () => (rowsFailed.value && rows.value.length === 0) || (catalogueFailed.value && columns.value.length === 0),
   )
+  // A boolean of its own, so an appended page rebuilds the headers (and the table's layout) only when it changes.
+  const showActions = computed(() => !shareMode.value && rowsCarryCodes(rows.value))
   const headers = computed(() =>
-    tableHeaders(columns.value, widths.value, {
-      show: !shareMode.value && rowsCarryCodes(rows.value),
-      name: t('option'),
-    }),
+    tableHeaders(columns.value, widths.value, { show: showActions.value, name: t('option') }),
   )
   const sortShown = computed(() => ({
     prop: option.value?.sorting?.field ?? null,

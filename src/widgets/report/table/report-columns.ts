@@ -1,4 +1,4 @@
-import type { CatalogueNode, ReportView } from '@/core/api/contract'
+import { AD_LEVELS, BASE_QUERY_KEYS, type AdLevel, type CatalogueNode, type ReportView } from '@/core/api/contract'
 import type { ColumnDescriptor, ReportRow } from '@/widgets/report/model/types'
 
 /** A catalogue node as a column, with its parent and top-level ancestor named by key. */
@@ -162,25 +162,21 @@ export function tableHeaders(
   return out
 }
 
-export const CODE_KEYS = ['account_no', 'campaign_no', 'adset_no', 'ad_no'] as const
-
-export function rowsCarryCodes(rows: readonly ReportRow[]): boolean {
-  return rows.some((row) => CODE_KEYS.some((k) => row[k] !== undefined && row[k] !== null && row[k] !== ''))
+/** The number a row carries for its object of `level`, if it names one. */
+export function rowCode(row: ReportRow, level: AdLevel): string | undefined {
+  const value = row[BASE_QUERY_KEYS[level]]
+  return value === undefined || value === null || value === '' ? undefined : String(value)
 }
 
-export type AdLevel = 'ACCOUNT' | 'CAMPAIGN' | 'AD_SET' | 'AD'
+export function rowsCarryCodes(rows: readonly ReportRow[]): boolean {
+  return rows.some((row) => AD_LEVELS.some((level) => rowCode(row, level) !== undefined))
+}
 
 /** The deepest ad object a row names: its ad, else its ad set, campaign or account. */
 export function deepestObject(row: ReportRow): { no: string; type: AdLevel } | undefined {
-  const levels: Array<[string, AdLevel]> = [
-    ['ad_no', 'AD'],
-    ['adset_no', 'AD_SET'],
-    ['campaign_no', 'CAMPAIGN'],
-    ['account_no', 'ACCOUNT'],
-  ]
-  for (const [key, type] of levels) {
-    const value = row[key]
-    if (value !== undefined && value !== null && value !== '') return { no: String(value), type }
+  for (const type of [...AD_LEVELS].reverse()) {
+    const no = rowCode(row, type)
+    if (no !== undefined) return { no, type }
   }
   return undefined
 }
