@@ -168,6 +168,10 @@ export function formatDateTime(date: Date): string {
   )
 }
 
+/** Text placed into the stand-in's own HTML pages, in content or in a quoted attribute. */
+export const escapeHtml = (text: string) =>
+  text.replace(/[&<>"']/g, (ch) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[ch] ?? ch)
+
 /** The caller's address as last-login records show it. */
 export function clientAddress(c: AppContext | Context<SignedInEnv>): string {
   const address = c.env?.incoming?.socket?.remoteAddress ?? ''

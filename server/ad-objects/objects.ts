@@ -104,28 +104,66 @@ const COPY_MARKS: Record<string, string> = { META: ' - Copy', GOOGLE: ' (copy)',
 /** Object numbers of copies: as long as the platform's own, unique in the store. */
 const NO_LENGTHS: Record<string, number> = { META: 18, GOOGLE: 11, TIKTOK: 19 }
 
+type Lookup<K> = Database.Statement<[K, number], ObjectRecord>
+
 export class AdObjectStore {
-  private readonly byId: Record<AdLevel, Database.Statement<[number, number], ObjectRecord>>
-  private readonly byNo: Record<AdLevel, Database.Statement<[string, number], ObjectRecord>>
+  private readonly byId: Record<AdLevel, Lookup<number>>
+  private readonly byNo: Record<AdLevel, Lookup<string>>
   private readonly actor: Database.Statement<[number, number], Actor>
+  private readonly setStateOf: Record<keyof typeof TABLES, Database.Statement<[string, string, number, number]>>
+  private readonly adSetNames
+  private readonly adNames
+  private readonly nextAdSetId
+  private readonly nextAdId
+  private readonly adsOfAdSet
+  private readonly copyAdSet
+  private readonly copyAdInto
+  private readonly copyAdBeside
+  private readonly noTaken: Record<'ad_sets' | 'ads', Database.Statement<[string], { n: number }>>
 
   constructor(private readonly db: Database.Database) {
     const levels = Object.keys(SELECTS) as AdLevel[]
-    this.byId = Object.fromEntries(
-      levels.map((l) => [
-        l,
-        db.prepare<[number, number], ObjectRecord>(`${SELECTS[l]} WHERE ${ID_COLUMNS[l]} = ? AND a.tenant_id = ?`),
-      ]),
-    ) as Record<AdLevel, Database.Statement<[number, number], ObjectRecord>>
-    this.byNo = Object.fromEntries(
-      levels.map((l) => [
-        l,
-        db.prepare<[string, number], ObjectRecord>(`${SELECTS[l]} WHERE ${NO_COLUMNS[l]} = ? AND a.tenant_id = ?`),
-      ]),
-    ) as Record<AdLevel, Database.Statement<[string, number], ObjectRecord>>
+    const lookups = <K>(columns: Record<AdLevel, string>) =>
+      Object.fromEntries(
+        levels.map((l) => [
+          l,
+          db.prepare<[K, number], ObjectRecord>(`${SELECTS[l]} WHERE ${columns[l]} = ? AND a.tenant_id = ?`),
+        ]),
+      ) as Record<AdLevel, Lookup<K>>
+    this.byId = lookups<number>(ID_COLUMNS)
+    this.byNo = lookups<string>(NO_COLUMNS)
     this.actor = db.prepare<[number, number], Actor>(
       'SELECT user_id, role, team_id FROM users WHERE user_id = ? AND tenant_id = ?',
     )
+    const setState = ([table, column]: (typeof TABLES)[keyof typeof TABLES]) =>
+      db.prepare<[string, string, number, number]>(
+        `UPDATE ${table} SET state = ?, update_time = ? WHERE ${column} = ? AND tenant_id = ?`,
+      )
+    this.setStateOf = { CAMPAIGN: setState(TABLES.CAMPAIGN), AD_SET: setState(TABLES.AD_SET), AD: setState(TABLES.AD) }
+    this.adSetNames = db.prepare<[number], string>('SELECT adset_name FROM ad_sets WHERE campaign_id = ?').pluck()
+    this.adNames = db.prepare<[number], string>('SELECT ad_name FROM ads WHERE adset_id = ?').pluck()
+    this.nextAdSetId = db.prepare<[], number>('SELECT COALESCE(MAX(adset_id), 0) + 1 FROM ad_sets').pluck()
+    this.nextAdId = db.prepare<[], number>('SELECT COALESCE(MAX(ad_id), 0) + 1 FROM ads').pluck()
+    this.adsOfAdSet = db.prepare<[number], number>('SELECT ad_id FROM ads WHERE adset_id = ? ORDER BY ad_id').pluck()
+    this.copyAdSet = db.prepare<[number, string, string, string, number]>(
+      `INSERT INTO ad_sets (adset_id, tenant_id, campaign_id, adset_no, adset_name, state, budget_type, budget, bid_strategy,
+                            bid_amount, spend_limit, min_spend_limit, start_time, end_time, time_zone_type, details, update_time)
+       SELECT ?, tenant_id, campaign_id, ?, ?, 'PAUSED', budget_type, budget, bid_strategy, bid_amount, spend_limit,
+              min_spend_limit, start_time, end_time, time_zone_type, details, ?
+       FROM ad_sets WHERE adset_id = ?`,
+    )
+    this.copyAdInto = db.prepare<[number, number, string, string, number]>(
+      `INSERT INTO ads (ad_id, tenant_id, adset_id, ad_no, ad_name, state, creative_pattern, details, update_time)
+       SELECT ?, tenant_id, ?, ?, ad_name, 'PAUSED', creative_pattern, details, ? FROM ads WHERE ad_id = ?`,
+    )
+    this.copyAdBeside = db.prepare<[number, string, string, string, number]>(
+      `INSERT INTO ads (ad_id, tenant_id, adset_id, ad_no, ad_name, state, creative_pattern, details, update_time)
+       SELECT ?, tenant_id, adset_id, ?, ?, 'PAUSED', creative_pattern, details, ? FROM ads WHERE ad_id = ?`,
+    )
+    this.noTaken = {
+      ad_sets: db.prepare<[string], { n: number }>('SELECT COUNT(*) AS n FROM ad_sets WHERE adset_no = ?'),
+      ads: db.prepare<[string], { n: number }>('SELECT COUNT(*) AS n FROM ads WHERE ad_no = ?'),
+    }
   }
 
   /** An object of the caller's company by its id; another company's object is answered as missing. */
@@ -199,15 +237,12 @@ export class AdObjectStore {
     this.requireEditable(session, object)
     if (object.state !== 'ACTIVE' && object.state !== 'PAUSED')
       throw new ApiError(ErrorCode.FORBIDDEN, AD_OBJECT_MESSAGES.stateFixed)
-    const [table, column] = TABLES[level]
-    this.db
-      .prepare(`UPDATE ${table} SET state = ?, update_time = ? WHERE ${column} = ? AND tenant_id = ?`)
-      .run(state, formatDateTime(new Date()), id, session.tenantId)
+    this.setStateOf[level].run(state, formatDateTime(new Date()), id, session.tenantId)
   }
 
-  private freeNo(platform: string, table: 'ad_sets' | 'ads', column: 'adset_no' | 'ad_no', seed: number): string {
+  private freeNo(platform: string, table: 'ad_sets' | 'ads', seed: number): string {
     const length = NO_LENGTHS[platform] ?? 18
-    const taken = this.db.prepare<[string], { n: number }>(`SELECT COUNT(*) AS n FROM ${table} WHERE ${column} = ?`)
+    const taken = this.noTaken[table]
     for (let n = seed; ; n++) {
       const no = `9${String(n).padStart(length - 1, '0')}`
       if ((taken.get(no)?.n ?? 0) === 0) return no
@@ -227,35 +262,14 @@ export class AdObjectStore {
     this.requireEditable(session, object)
     const now = formatDateTime(new Date())
     return this.db.transaction(() => {
-      const siblings = new Set(
-        this.db
-          .prepare<[number], { adset_name: string }>('SELECT adset_name FROM ad_sets WHERE campaign_id = ?')
-          .all(object.campaign_id ?? 0)
-          .map((r) => r.adset_name),
-      )
-      const newId =
-        this.db.prepare<[], { n: number }>('SELECT COALESCE(MAX(adset_id), 0) + 1 AS n FROM ad_sets').get()?.n ?? 1
-      const no = this.freeNo(object.platform, 'ad_sets', 'adset_no', newId)
+      const siblings = new Set(this.adSetNames.all(object.campaign_id ?? 0))
+      const newId = this.nextAdSetId.get() ?? 1
+      const no = this.freeNo(object.platform, 'ad_sets', newId)
       const name = this.copyName(object.platform, object.adset_name ?? '', siblings)
-      this.db
-        .prepare(
-          `INSERT INTO ad_sets (adset_id, tenant_id, campaign_id, adset_no, adset_name, state, budget_type, budget, bid_strategy,
-                                bid_amount, spend_limit, min_spend_limit, start_time, end_time, time_zone_type, details, update_time)
-           SELECT ?, tenant_id, campaign_id, ?, ?, 'PAUSED', budget_type, budget, bid_strategy, bid_amount, spend_limit,
-                  min_spend_limit, start_time, end_time, time_zone_type, details, ?
-           FROM ad_sets WHERE adset_id = ?`,
-        )
-        .run(newId, no, name, now, id)
-      const ads = this.db
-        .prepare<[number], { ad_id: number }>('SELECT ad_id FROM ads WHERE adset_id = ? ORDER BY ad_id')
-        .all(id)
-      let nextAd = this.db.prepare<[], { n: number }>('SELECT COALESCE(MAX(ad_id), 0) + 1 AS n FROM ads').get()?.n ?? 1
-      const copyAd = this.db.prepare(
-        `INSERT INTO ads (ad_id, tenant_id, adset_id, ad_no, ad_name, state, creative_pattern, details, update_time)
-         SELECT ?, tenant_id, ?, ?, ad_name, 'PAUSED', creative_pattern, details, ? FROM ads WHERE ad_id = ?`,
-      )
-      for (const ad of ads) {
-        copyAd.run(nextAd, newId, this.freeNo(object.platform, 'ads', 'ad_no', nextAd), now, ad.ad_id)
+      this.copyAdSet.run(newId, no, name, now, id)
+      let nextAd = this.nextAdId.get() ?? 1
+      for (const adId of this.adsOfAdSet.all(id)) {
+        this.copyAdInto.run(nextAd, newId, this.freeNo(object.platform, 'ads', nextAd), now, adId)
         nextAd++
       }
       return { adset_id: newId, adset_no: no, adset_name: name }
@@ -267,21 +281,11 @@ export class AdObjectStore {
     const object = this.byIdOf(session, 'AD', id)
     this.requireEditable(session, object)
     return this.db.transaction(() => {
-      const siblings = new Set(
-        this.db
-          .prepare<[number], { ad_name: string }>('SELECT ad_name FROM ads WHERE adset_id = ?')
-          .all(object.adset_id ?? 0)
-          .map((r) => r.ad_name),
-      )
-      const newId = this.db.prepare<[], { n: number }>('SELECT COALESCE(MAX(ad_id), 0) + 1 AS n FROM ads').get()?.n ?? 1
-      const no = this.freeNo(object.platform, 'ads', 'ad_no', newId)
+      const siblings = new Set(this.adNames.all(object.adset_id ?? 0))
+      const newId = this.nextAdId.get() ?? 1
+      const no = this.freeNo(object.platform, 'ads', newId)
       const name = this.copyName(object.platform, object.ad_name ?? '', siblings)
-      this.db
-        .prepare(
-          `INSERT INTO ads (ad_id, tenant_id, adset_id, ad_no, ad_name, state, creative_pattern, details, update_time)
-           SELECT ?, tenant_id, adset_id, ?, ?, 'PAUSED', creative_pattern, details, ? FROM ads WHERE ad_id = ?`,
-        )
-        .run(newId, no, name, formatDateTime(new Date()), id)
+      this.copyAdBeside.run(newId, no, name, formatDateTime(new Date()), id)
       return { ad_id: newId, ad_no: no, ad_name: name }
     })()
   }

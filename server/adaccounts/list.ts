@@ -1,5 +1,6 @@
 import type Database from 'better-sqlite3'
 import type { AdAccount, PagedList } from '../../src/core/api/contract'
+import { pager } from '../db/paging'
 
 export interface AccountListParams {
   tenant: number
@@ -19,15 +20,11 @@ const MATCHING = `
 /** One page of a company's ad accounts, searched by name or code, for the account list and its share-link twin. */
 export function accountLister(db: Database.Database): (params: AccountListParams) => PagedList<AdAccount> {
   type Filter = Pick<AccountListParams, 'tenant' | 'scope' | 'keyword'>
-  const count = db.prepare<Filter, { n: number }>(`SELECT COUNT(*) AS n ${MATCHING}`)
-  const page = db.prepare<Filter & { limit: number; offset: number }, AdAccount>(
-    `SELECT adaccount_id, adaccount_no, adaccount_name, platform, adaccount_state, currency, time_zone
-     ${MATCHING}
-     ORDER BY adaccount_id
-     LIMIT @limit OFFSET @offset`,
+  const accounts = pager<Filter, AdAccount>(
+    db,
+    'adaccount_id, adaccount_no, adaccount_name, platform, adaccount_state, currency, time_zone',
+    MATCHING,
+    'adaccount_id',
   )
-  return ({ page: pageNo, pageSize, ...filter }) => ({
-    list: page.all({ ...filter, limit: pageSize, offset: (pageNo - 1) * pageSize }),
-    pagination: { page: pageNo, page_size: pageSize, total_count: count.get(filter)?.n ?? 0 },
-  })
+  return ({ page, pageSize, ...filter }) => accounts(filter, { page, page_size: pageSize })
 }

@@ -57,13 +57,14 @@ export interface ObjectAccount extends AccountFields {
   id: number
 }
 
+/** A stored JSON object, or an empty one when the value is anything else. */
+export const recordOf = (value: unknown): Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Record<string, unknown>) : {}
+
 /** A stored JSON column; a damaged one reads as empty rather than failing the whole answer. */
 export function detailsOf(text: string): Record<string, unknown> {
   try {
-    const value: unknown = JSON.parse(text)
-    return typeof value === 'object' && value !== null && !Array.isArray(value)
-      ? (value as Record<string, unknown>)
-      : {}
+    return recordOf(JSON.parse(text))
   } catch {
     return {}
   }

@@ -1,5 +1,6 @@
 import { createHash, randomBytes } from 'node:crypto'
 import type Database from 'better-sqlite3'
+import type { SignInData } from '../../src/core/api/contract'
 import type { Session } from '../http'
 import { formatDateTime } from '../http'
 
@@ -14,29 +15,26 @@ export function hashToken(token: string): string {
   return createHash('sha256').update(token).digest('hex')
 }
 
-export interface IssuedTokens {
-  access_token: string
-  bi_access_token: string
-}
-
-/** Only hashes are stored, so a copy of the database does not hand out working tokens. */
-export function createSession(db: Database.Database, userId: number, tenantId: number, now: number): IssuedTokens {
-  const tokens = {
-    access_token: randomBytes(32).toString('hex'),
-    bi_access_token: randomBytes(32).toString('hex'),
-  }
-  db.prepare(
+/**
+ * Signing in, whichever way it was proven: a new session and the time and address of the sign-in on the user.
+ * Only the tokens' hashes are stored, so a copy of the database does not hand out working tokens.
+ */
+export function sessionOpener(
+  db: Database.Database,
+): (user: { user_id: number; tenant_id: number }, address: string, now: number) => SignInData {
+  const insert = db.prepare(
     `INSERT INTO sessions (token_hash, bi_token_hash, user_id, tenant_id, create_time, last_active)
      VALUES (?, ?, ?, ?, ?, ?)`,
-  ).run(
-    hashToken(tokens.access_token),
-    hashToken(tokens.bi_access_token),
-    userId,
-    tenantId,
-    formatDateTime(new Date(now)),
-    now,
   )
-  return tokens
+  const recordSignIn = db.prepare('UPDATE users SET last_login_time = ?, last_login_ip = ? WHERE user_id = ?')
+  return (user, address, now) => {
+    const access_token = randomBytes(32).toString('hex')
+    const bi_access_token = randomBytes(32).toString('hex')
+    const time = formatDateTime(new Date(now))
+    insert.run(hashToken(access_token), hashToken(bi_access_token), user.user_id, user.tenant_id, time, now)
+    recordSignIn.run(time, address, user.user_id)
+    return { access_token, bi_access_token, tenant_id: user.tenant_id }
+  }
 }
 
 /** Removes every session idle for longer than SESSION_IDLE_MS; returns how many. */

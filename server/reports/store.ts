@@ -140,6 +140,11 @@ export class ReportStore {
       )
       .map((a) => a.adaccount_id)
   }
+
+  /** The accounts a stored report covers, which is all a share link ever shows of its company. */
+  sharedScope(report: StoredReport): number[] {
+    return this.accountScope(report.tenant_id, documentOf(report).specs)
+  }
 }
 
 export const documentOf = (report: StoredReport): ReportDocument => JSON.parse(report.document) as ReportDocument

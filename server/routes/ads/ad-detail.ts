@@ -14,7 +14,7 @@ import {
   AdSetDetailQuerySchema,
   CampaignDetailQuerySchema,
 } from '../../../src/core/api/contract/ad/ad-detail-schema'
-import { AdObjects, detailsOf, type AdRow, type AdSetRow } from '../../ads/objects'
+import { AdObjects, detailsOf, recordOf, type AdRow, type AdSetRow } from '../../ads/objects'
 import { ApiError, ErrorCode, ok, readQuery, type SignedInEnv, type Text } from '../../http'
 
 const NOT_FOUND: Record<'campaign' | 'adset' | 'ad', Text> = {
@@ -24,8 +24,6 @@ const NOT_FOUND: Record<'campaign' | 'adset' | 'ad', Text> = {
 }
 
 const list = (value: unknown): unknown[] => (Array.isArray(value) ? value : [])
-const record = (value: unknown): Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Record<string, unknown>) : {}
 
 function adSetCommon(row: AdSetRow): AdSetCommon {
   return {
@@ -48,8 +46,8 @@ function adSetSettings(row: AdSetRow) {
   const common = adSetCommon(row)
   const details = detailsOf(row.details)
   if (row.platform === 'META') {
-    const partial = record(details.audience_partial)
-    const areas = record(partial.areas)
+    const partial = recordOf(details.audience_partial)
+    const areas = recordOf(partial.areas)
     return {
       ...common,
       audience_partial: {

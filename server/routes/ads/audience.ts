@@ -1,8 +1,9 @@
 import type Database from 'better-sqlite3'
 import { Hono } from 'hono'
-import { AudiencePaths, type AccountAudience, type PagedList } from '../../../src/core/api/contract'
+import { AudiencePaths, type AccountAudience } from '../../../src/core/api/contract'
 import { AccountAudienceBodySchema, LanguageTreeQuerySchema } from '../../../src/core/api/contract/ad/ad-detail-schema'
 import { languageTree } from '../../content/targeting'
+import { pager } from '../../db/paging'
 import { languageOf, ok, readBody, readQuery, type SignedInEnv } from '../../http'
 
 interface AudienceParams {
@@ -21,9 +22,11 @@ const MATCHING = `
 /** The saved audiences of the company's ad accounts, and the platforms' language trees. */
 export function audienceRoutes(db: Database.Database): Hono<SignedInEnv> {
   const app = new Hono<SignedInEnv>()
-  const count = db.prepare<AudienceParams, number>(`SELECT COUNT(*) ${MATCHING}`).pluck()
-  const page = db.prepare<AudienceParams & { limit: number; offset: number }, AccountAudience>(
-    `SELECT audience_id, audience_name, adaccount_id ${MATCHING} ORDER BY audience_id LIMIT @limit OFFSET @offset`,
+  const audiences = pager<AudienceParams, AccountAudience>(
+    db,
+    'audience_id, audience_name, adaccount_id',
+    MATCHING,
+    'audience_id',
   )
 
   app.post(AudiencePaths.accountAudiences, async (c) => {
@@ -35,11 +38,7 @@ export function audienceRoutes(db: Database.Database): Hono<SignedInEnv> {
       account: body.adaccount_id ?? null,
       name: body.audience_name?.trim() ?? '',
     }
-    const answer: PagedList<AccountAudience> = {
-      list: page.all({ ...params, limit: body.page_size, offset: (body.page - 1) * body.page_size }),
-      pagination: { page: body.page, page_size: body.page_size, total_count: count.get(params) ?? 0 },
-    }
-    return c.json(ok(answer))
+    return c.json(ok(audiences(params, body)))
   })
 
   app.get(AudiencePaths.languageTrees, (c) => {

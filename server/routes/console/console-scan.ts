@@ -2,12 +2,10 @@ import type Database from 'better-sqlite3'
 import { Hono } from 'hono'
 import { StandInPages } from '../../../src/core/api/contract'
 import { LOGIN_CODE_LIFETIME_MS, issueLoginCode, type CodeRow } from '../../auth/login-codes'
-import { formatDateTime, type AppEnv } from '../../http'
+import { escapeHtml, formatDateTime, type AppEnv } from '../../http'
 
 // The sign-in page of another device (the web console) shows a code; the signed-in app scans it and confirms.
 // The stand-in's console page issues such codes and shows whether one has been confirmed.
-
-const escapeHtml = (text: string) => text.replace(/[&<>"']/g, (ch) => `&#${ch.charCodeAt(0)};`)
 
 function page(body: string): string {
   return `<!doctype html>

@@ -6,8 +6,8 @@ import { SubRowsBodySchema } from '../../../src/core/api/contract/ad/ad-schema'
 import type { ParsedSpecs, ParsedView } from '../../../src/core/api/contract/report/report-schema'
 import { languageOf, ok, readBody, type AppEnv, type Lang, type SignedInEnv } from '../../http'
 import { type RowSource, rowQueryOf } from '../../reports/rows'
-import { documentOf, openShare, type ReportStore } from '../../reports/store'
-import { idOrNull, shareIdOf } from './share'
+import { openShare, type ReportStore } from '../../reports/store'
+import { viewClaim } from './share'
 
 const NAME_KEYS = { CAMPAIGN: 'campaign_name', AD_SET: 'adset_name', AD: 'ad_name' } as const
 const CHILD_KEYS = {
@@ -65,17 +65,9 @@ export function sharedSubdataRoutes(db: Database.Database, store: ReportStore, r
 
   app.post(ReportPaths.sharedSubRows, async (c) => {
     const body = await readBody(c, SubRowsBodySchema)
-    const report = openShare(
-      store,
-      {
-        reportId: idOrNull(body.option.reporting_id),
-        creatorId: idOrNull(body.creator_id),
-        shareId: shareIdOf(c, body),
-      },
-      c.get('session'),
-    )
+    const report = openShare(store, viewClaim(c, body), c.get('session'))
     const parent = objects.byNoIn(report.tenant_id, body.level, body.no)
-    const accounts = store.accountScope(report.tenant_id, documentOf(report).specs)
+    const accounts = store.sharedScope(report)
     return c.json(
       ok(subRows(rows, parent, body.level, body.option, body.specs, report.tenant_id, accounts, languageOf(c))),
     )

@@ -3,6 +3,7 @@ import { Hono } from 'hono'
 import { ReportPaths, type PagedList, type ReportSummary } from '../../../src/core/api/contract'
 import { ReportListSchema } from '../../../src/core/api/contract/report/report-schema'
 import { ok, readBody, type SignedInEnv } from '../../http'
+import { pager } from '../../db/paging'
 import type { ReportStore } from '../../reports/store'
 
 /**
@@ -30,14 +31,13 @@ interface ListParams {
 /** Signed in: the report list of the home screen. */
 export function reportRoutes(db: Database.Database, store: ReportStore): Hono<SignedInEnv> {
   const routes = new Hono<SignedInEnv>()
-  const count = db.prepare<ListParams, { n: number }>(`SELECT COUNT(*) AS n ${VISIBLE}`)
   type Row = Omit<ReportSummary, 'is_hide'> & { is_hide: number }
-  const page = db.prepare<ListParams & { limit: number; offset: number }, Row>(
-    `SELECT r.reporting_id, r.reporting_title, r.creator_user_id AS creator_id, u.user_name AS creator_name, r.shared,
-            r.create_time, r.update_time, r.is_hide
-     ${VISIBLE}
-     ORDER BY r.update_time DESC, r.reporting_id DESC
-     LIMIT @limit OFFSET @offset`,
+  const reports = pager<ListParams, Row>(
+    db,
+    `r.reporting_id, r.reporting_title, r.creator_user_id AS creator_id, u.user_name AS creator_name, r.shared,
+     r.create_time, r.update_time, r.is_hide`,
+    VISIBLE,
+    'r.update_time DESC, r.reporting_id DESC',
   )
 
   routes.post(ReportPaths.list, async (c) => {
@@ -53,10 +53,10 @@ export function reportRoutes(db: Database.Database, store: ReportStore): Hono<Si
       showHide: body.show_hide ? 1 : 0,
       title: body.title,
     }
-    const rows = page.all({ ...params, limit: body.page_size, offset: (body.page - 1) * body.page_size })
+    const { list, pagination } = reports(params, body)
     const answer: PagedList<ReportSummary> = {
-      list: rows.map((row) => ({ ...row, is_hide: row.is_hide === 1 })),
-      pagination: { page: body.page, page_size: body.page_size, total_count: count.get(params)?.n ?? 0 },
+      list: list.map((row) => ({ ...row, is_hide: row.is_hide === 1 })),
+      pagination,
     }
     return c.json(ok(answer))
   })

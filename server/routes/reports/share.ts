@@ -23,6 +23,7 @@ import {
   openShare,
   shareRefusal,
   type ReportStore,
+  type ShareClaim,
   type StoredReport,
 } from '../../reports/store'
 
@@ -32,6 +33,20 @@ export const idOrNull = (value: number | string | null | undefined) =>
 /** Share calls may carry the link's share id in the address or in the body; the address wins. */
 export const shareIdOf = (c: Context<AppEnv>, body: { share_id?: string | null }): string | null =>
   readQuery(c, ShareQuery).share_id ?? body.share_id ?? null
+
+/** The link a rows call carries: its report in the view, its creator and share id beside it. */
+export const viewClaim = (
+  c: Context<AppEnv>,
+  body: {
+    option: { reporting_id?: number | string | null }
+    creator_id?: number | string | null
+    share_id?: string | null
+  },
+): ShareClaim => ({
+  reportId: idOrNull(body.option.reporting_id),
+  creatorId: idOrNull(body.creator_id),
+  shareId: shareIdOf(c, body),
+})
 
 /**
  * What a caller the link does not let in receives: a record of the same shape that holds nothing of the report
@@ -102,16 +117,8 @@ export function shareRoutes(db: Database.Database, store: ReportStore, rows: Row
   // A link holder may change dates and fields, but the accounts stay those the report itself covers.
   routes.post(ReportPaths.sharedRows, async (c) => {
     const body = await readBody(c, RowsBodySchema)
-    const report = openShare(
-      store,
-      {
-        reportId: idOrNull(body.option.reporting_id),
-        creatorId: idOrNull(body.creator_id),
-        shareId: shareIdOf(c, body),
-      },
-      c.get('session'),
-    )
-    const accounts = store.accountScope(report.tenant_id, documentOf(report).specs)
+    const report = openShare(store, viewClaim(c, body), c.get('session'))
+    const accounts = store.sharedScope(report)
     return c.json(ok(rows.page(rowQueryOf(body.option, body.specs, report.tenant_id, accounts, languageOf(c)))))
   })
 
@@ -145,7 +152,7 @@ export function shareRoutes(db: Database.Database, store: ReportStore, rows: Row
     const paging = { keyword: body.keyword, page: body.page, pageSize: body.page_size }
     if (shareId !== null) {
       const report = openShare(store, { reportId: null, creatorId, shareId }, session)
-      const scope = JSON.stringify(store.accountScope(report.tenant_id, documentOf(report).specs))
+      const scope = JSON.stringify(store.sharedScope(report))
       return c.json(ok(listAccounts({ tenant: report.tenant_id, scope, ...paging })))
     }
     const creatorTenant = creatorId === null ? undefined : tenantOfUser.get(creatorId)?.tenant_id

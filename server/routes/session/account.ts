@@ -11,7 +11,7 @@ import {
   type SignInData,
 } from '../../../src/core/api/contract'
 import { verifyGrant } from '../../auth/identities'
-import { createSession, deleteSession, type Clock } from '../../auth/sessions'
+import { deleteSession, sessionOpener, type Clock } from '../../auth/sessions'
 import {
   ApiError,
   ErrorCode,
@@ -91,17 +91,13 @@ function statements(db: Database.Database, clock: Clock) {
     'INSERT INTO identity_links (identity_id, user_id, tenant_id, login_type, bind_time) VALUES (?, ?, ?, ?, ?)',
   )
   const deleteLink = db.prepare('DELETE FROM identity_links WHERE user_id = ? AND tenant_id = ? AND login_type = ?')
-  const recordSignIn = db.prepare('UPDATE users SET last_login_time = ?, last_login_ip = ? WHERE user_id = ?')
+  const openSession = sessionOpener(db)
 
   const records = (rows: AccountRow[]): AccountRecord[] =>
     rows.map(({ user_id, user_name, company_name }) => ({ user_id, user_name, company_name }))
 
-  function signInAs(c: AppContext | Context<SignedInEnv>, account: AccountRow): SignInData {
-    const now = clock()
-    const tokens = createSession(db, account.user_id, account.tenant_id, now)
-    recordSignIn.run(formatDateTime(new Date(now)), clientAddress(c), account.user_id)
-    return { ...tokens, tenant_id: account.tenant_id }
-  }
+  const signInAs = (c: AppContext | Context<SignedInEnv>, account: AccountRow): SignInData =>
+    openSession(account, clientAddress(c), clock())
 
   return {
     linkedUsers,

@@ -4,7 +4,7 @@ import { z } from 'zod'
 import { StandInPages, type LoginType } from '../../../src/core/api/contract'
 import { issueGrant, type Identity } from '../../auth/identities'
 import { bodyLimit } from 'hono/body-limit'
-import type { AppContext, AppEnv, Lang } from '../../http'
+import { escapeHtml, type AppContext, type AppEnv, type Lang } from '../../http'
 
 // The browser has no WeChat, Google, Facebook or Apple app to sign in with, so the stand-in plays the provider:
 // a consent page per provider where the person picks one of the seeded identities or refuses. The answer goes
@@ -38,9 +38,6 @@ const TEXTS = {
   done: { en: 'You can close this window.', zh: '可以关闭此窗口。' },
   bad: { en: 'This sign-in page was opened without a valid request.', zh: '登录请求无效。' },
 } satisfies Record<string, { en: string; zh: string }>
-
-const escapeHtml = (text: string) =>
-  text.replace(/[&<>"']/g, (ch) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[ch] ?? ch)
 
 function page(lang: Lang, title: string, body: string, answer?: object): string {
   const meta = answer ? `<meta name="consent-answer" content="${escapeHtml(JSON.stringify(answer))}">` : ''

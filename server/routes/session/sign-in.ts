@@ -1,11 +1,11 @@
 import type Database from 'better-sqlite3'
 import { Hono } from 'hono'
-import { AuthPaths, type SignInData } from '../../../src/core/api/contract'
+import { AuthPaths } from '../../../src/core/api/contract'
 import { SignInBodySchema } from '../../../src/core/api/contract/auth/auth-schema'
 import { verifyPassword } from '../../auth/passwords'
-import { createSession, removeExpiredSessions, type Clock } from '../../auth/sessions'
+import { removeExpiredSessions, sessionOpener, type Clock } from '../../auth/sessions'
 import type { SignInThrottle } from '../../auth/throttle'
-import { ApiError, ErrorCode, MESSAGES, clientAddress, formatDateTime, ok, readBody, type AppEnv } from '../../http'
+import { ApiError, ErrorCode, MESSAGES, clientAddress, ok, readBody, type AppEnv } from '../../http'
 
 interface UserRow {
   user_id: number
@@ -30,7 +30,7 @@ export function signInRoutes(db: Database.Database, throttle: SignInThrottle, cl
      FROM users u JOIN tenants t ON t.tenant_id = u.tenant_id
      WHERE t.short_name = ? AND u.user_code = ?`,
   )
-  const recordSignIn = db.prepare('UPDATE users SET last_login_time = ?, last_login_ip = ? WHERE user_id = ?')
+  const openSession = sessionOpener(db)
 
   routes.post(AuthPaths.signIn, async (c) => {
     const body = await readBody(c, SignInBodySchema)
@@ -48,10 +48,7 @@ export function signInRoutes(db: Database.Database, throttle: SignInThrottle, cl
     throttle.succeeded(body.short_name, body.user_code)
     const now = clock()
     removeExpiredSessions(db, now)
-    const tokens = createSession(db, user.user_id, user.tenant_id, now)
-    recordSignIn.run(formatDateTime(new Date(now)), clientAddress(c), user.user_id)
-    const data: SignInData = { ...tokens, tenant_id: user.tenant_id }
-    return c.json(ok(data))
+    return c.json(ok(openSession(user, clientAddress(c), now)))
   })
   return routes
 }
