@@ -5,7 +5,6 @@ import { appText } from '@/core/i18n/app-texts'
 import { ApiError } from '@/core/api/api-client'
 import { fetchAdBase, fetchComparisonChart, fetchMetricTree } from '@/core/api/ad'
 import {
-  BASE_QUERY_KEYS,
   isAdLevel,
   type AdObjectBase,
   type ChartEntry,
@@ -13,33 +12,12 @@ import {
 } from '@/core/api/contract'
 import type { LoadQuery, Routes } from '@/core/routes'
 import { chartData } from '@/widgets/ad/chart-model'
+import { objectNumber } from '@/widgets/ad/sheet-actions'
 import { dayCount, detailPresetsFor, initialRange, type DetailPresetId } from '@/widgets/ad/detail-presets'
 import { CARD_COLOURS, completeCard, findMetric, initialCards, type MetricCard } from '@/widgets/ad/metric-tree'
 import { ascending } from '@/widgets/report/pickers/date-chips'
 
 export type PresetChoice = DetailPresetId | 'custom'
-
-const NAME_KEYS = ['account_name', 'campaign_name', 'adset_name', 'ad_name'] as const
-const OWN_NAME = { ACCOUNT: 'account_name', CAMPAIGN: 'campaign_name', AD_SET: 'adset_name', AD: 'ad_name' } as const
-
-/**
- * The header's name: the object's own, since the record names every object above it too; a record without it
- * shows the first name it holds, from the account down.
- */
-export function objectName(base: AdObjectBase | undefined, type: string): string {
-  const own = base && isAdLevel(type) ? base[OWN_NAME[type]] : undefined
-  if (own) return own
-  for (const key of NAME_KEYS) {
-    const name = base?.[key]
-    if (name) return name
-  }
-  return ''
-}
-
-/** The number the header shows: the object's own, by the screen's level. */
-export function objectNumber(base: AdObjectBase | undefined, type: string): string {
-  return base && isAdLevel(type) ? (base[BASE_QUERY_KEYS[type]] ?? '') : ''
-}
 
 /** The ad object details screen: its object, range, two metrics and their chart. */
 export function useAccountDetails(now = new Date()) {
