@@ -69,6 +69,12 @@ describe('what the sheet offers, by level and platform', () => {
     fake.runtime.screens.add(Routes.adEditor)
     const { campaign_id: _c, adset_no: _s, ...rest } = base()
     const rows = sheetRows('AD', rest as AdObjectBase)
-    expect(rows.map((r) => `${r.key}${r.disabled ? '*' : ''}`)).toEqual(['edit*', 'account', 'campaign*', 'adset*', 'ad'])
+    expect(rows.map((r) => `${r.key}${r.disabled ? '*' : ''}`)).toEqual([
+      'edit*',
+      'account',
+      'campaign*',
+      'adset*',
+      'ad',
+    ])
   })
 })

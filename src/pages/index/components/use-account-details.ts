@@ -4,12 +4,7 @@ import { t } from '@/core/i18n'
 import { appText } from '@/core/i18n/app-texts'
 import { ApiError } from '@/core/api/api-client'
 import { fetchAdBase, fetchComparisonChart, fetchMetricTree } from '@/core/api/ad'
-import {
-  isAdLevel,
-  type AdObjectBase,
-  type ChartEntry,
-  type MetricTreeNode,
-} from '@/core/api/contract'
+import { isAdLevel, type AdObjectBase, type ChartEntry, type MetricTreeNode } from '@/core/api/contract'
 import type { LoadQuery, Routes } from '@/core/routes'
 import { chartData } from '@/widgets/ad/chart-model'
 import { objectNumber } from '@/widgets/ad/sheet-actions'
