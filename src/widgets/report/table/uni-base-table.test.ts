@@ -330,4 +330,16 @@ describe('large tables', () => {
     expect(scroller.scrollTop).toBe(0)
     expect(w.findAll('[data-test="row"]')[0].attributes('aria-rowindex')).toBe('2')
   })
+
+  it('keeps the place over rows loaded again under the same place key, and goes to the top under a new one', async () => {
+    const w = await render({ headers: wide, data: many(40), placeKey: 'spend desc' })
+    await scrollTo(w, { clientWidth: 390, clientHeight: 600, scrollTop: 52 * 30 })
+    const scroller = byTest(w, 'table-scroller').element as HTMLElement
+    await w.setProps({ data: many(41) })
+    await nextTick()
+    expect(scroller.scrollTop).toBe(52 * 30)
+    await w.setProps({ data: many(40), placeKey: 'spend asc' })
+    await nextTick()
+    expect(scroller.scrollTop).toBe(0)
+  })
 })
