@@ -54,7 +54,7 @@ describe.each(['zh-CN', 'en-US'])('accessibility in %s', (locale) => {
     await byTest(page, 'date-sheet').waitFor()
     seen.dates = await findings(page)
     await byTest(page, 'date-chip-custom').click()
-    await page.locator('[data-test="calendar-sheet"] [role="button"][aria-label]').first().waitFor()
+    await page.locator('[data-test="calendar-sheet"] [role="group"] [role="button"]').first().waitFor()
     seen.calendar = await findings(page)
     await page
       .locator('.van-overlay:visible')

@@ -229,6 +229,91 @@ describe('the ad object sheet and the detail screens', () => {
     await page.context().close()
   })
 
+  it('a sheet shown again reads its object anew; an unclear answer says so; a locked object says why', async () => {
+    const page = await stack.phone({ locale: 'en-US' })
+    await signIn(page)
+    await openReport(page, DEMO_REPORTS.openLink.id)
+    const cells = shown(page, 'cell-campaign_name')
+    let row = 0
+    while (campaignByNo(await numberIn(cells.nth(row))).state !== 'ACTIVE') row++
+    const campaign = campaignByNo(await numberIn(cells.nth(row)))
+    await shown(page, 'row-more').nth(row).click()
+    await expect.poll(() => byTest(page, 'ad-sheet-state-label').innerText()).toBe('Active')
+    // Paused elsewhere: on the details screen, through its own sheet.
+    await byTest(page, 'ad-sheet-row-campaign').click()
+    await expect.poll(() => currentRoute(page)).toBe('/pages/index/components/account-details')
+    await byTest(page, 'details-more').click()
+    const sheet = page.locator('[data-test="ad-sheet"]:visible')
+    await expect.poll(() => sheet.locator('[data-test="ad-sheet-state-label"]').innerText()).toBe('Active')
+    // The server applies the change, but its answer arrives cut off.
+    await page.route('**/campaign/edit/*/status', async (route) => {
+      const answer = await route.fetch()
+      await route.fulfill({ response: answer, body: '{"code":200,"ms' })
+    })
+    await sheet.locator('[data-test="ad-sheet-switch"]').click()
+    await expect.poll(() => page.getByText(/the change may not have been made/).count()).toBeGreaterThan(0)
+    await expect.poll(() => sheet.locator('[data-test="ad-sheet-state-label"]').innerText()).toBe('Paused')
+    expect(campaignByNo(campaign.no).state).toBe('PAUSED')
+    await shown(page, 'sheet-close').click()
+    await shown(page, 'back').last().click()
+    await expect.poll(() => currentRoute(page)).toBe('/pages/report/index')
+    await expect.poll(() => shown(page, 'ad-sheet-state-label').innerText()).toBe('Paused')
+    await shown(page, 'sheet-close').click()
+
+    // Another owner's campaign: every row greyed, the edit row too, and the server's reason.
+    const foreign = stack.db
+      .prepare(
+        `SELECT c.campaign_id AS id, c.campaign_no AS no FROM campaigns c JOIN ad_accounts a ON a.adaccount_id = c.adaccount_id
+         WHERE a.tenant_id = 1001 AND a.owner_user_id <> 103 AND a.platform = 'META' LIMIT 1`,
+      )
+      .get() as { id: number; no: string }
+    await page.evaluate((c) => {
+      window.location.hash = `#/pages/index/components/account-details?id=${c.id}&no=${c.no}&platform=META&type=CAMPAIGN`
+    }, foreign)
+    await byTest(page, 'details-name').waitFor()
+    await shown(page, 'details-more').click()
+    await expect.poll(() => shown(page, 'ad-sheet-reason').innerText()).toMatch(/^Only the owner/)
+    const rows = shown(page, 'ad-sheet').locator('[data-test^="ad-sheet-row-"]')
+    expect(
+      await rows.evaluateAll((els) => els.map((e) => `${e.dataset.test}:${String(e.hasAttribute('disabled'))}`)),
+    ).toEqual(['ad-sheet-row-edit:true', 'ad-sheet-row-account:true', 'ad-sheet-row-campaign:true'])
+    await page.context().close()
+  })
+
+  it('says what is wrong with an object that does not exist or an address that names none', async () => {
+    const page = await stack.phone({ locale: 'en-US' })
+    await signIn(page)
+    await page.evaluate(() => {
+      window.location.hash = '#/pages/report/details?no=404404&type=CAMPAIGN&lockOrientation=false'
+    })
+    await expect.poll(() => shown(page, 'details-refused').innerText()).toContain('The ad object does not exist')
+    expect(await shown(page, 'no-network').count()).toBe(0)
+    await page.evaluate(() => {
+      window.location.hash = '#/pages/index/components/account-details?no=1&platform=META&type=CAMPAIGN'
+    })
+    await expect.poll(() => shown(page, 'details-unnamed').innerText()).toContain('does not name the ad object')
+    await page.context().close()
+  })
+
+  it('after a failed chart call the details screen shows the range its figures are for', async () => {
+    const page = await stack.phone({ locale: 'en-US' })
+    await signIn(page)
+    await openReport(page, DEMO_REPORTS.openLink.id)
+    await shown(page, 'row-more').first().click()
+    await byTest(page, 'ad-sheet-row-campaign').click()
+    await expect.poll(() => byTest(page, 'chart').getAttribute('data-drawn')).toBe('8')
+    const range = await byTest(page, 'details-range').innerText()
+    await page.route('**/report/comparison_chart', (route) =>
+      route.fulfill({ json: { code: 500, msg: 'Chart refused', data: null } }),
+    )
+    await byTest(page, 'preset-33').click()
+    await expect.poll(() => page.getByText('Chart refused').count()).toBeGreaterThan(0)
+    await expect.poll(() => byTest(page, 'details-range').innerText()).toBe(range)
+    expect(await byTest(page, 'preset-7').getAttribute('aria-pressed')).toBe('true')
+    expect(await byTest(page, 'preset-33').getAttribute('aria-pressed')).toBe('false')
+    await page.context().close()
+  })
+
   it('going back during a slow detail load frees the report screen at once', async () => {
     const page = await stack.phone({ locale: 'en-US' })
     await signIn(page)
@@ -250,7 +335,7 @@ describe('the ad object sheet and the detail screens', () => {
 })
 
 describe("ranges of the user's own", () => {
-  const dayName = new Intl.DateTimeFormat('en', { year: 'numeric', month: 'long', day: 'numeric' })
+  const monthName = new Intl.DateTimeFormat('en', { year: 'numeric', month: 'long' })
   const local = (date: Date) =>
     `${date.getFullYear()}-${String(date.getMonth() + 1).padStart(2, '0')}-${String(date.getDate()).padStart(2, '0')}`
 
@@ -262,7 +347,7 @@ describe("ranges of the user's own", () => {
     const before = await button.innerText()
     await button.click()
     await byTest(page, 'date-chip-custom').click()
-    await page.locator('[data-test="calendar-sheet"] [role="button"][aria-label]').first().waitFor()
+    await page.locator('[data-test="calendar-sheet"] [role="group"] [role="button"]').first().waitFor()
     await page
       .locator('.van-overlay:visible')
       .last()
@@ -296,7 +381,10 @@ describe("ranges of the user's own", () => {
     await expect.poll(() => byTest(page, 'chart').getAttribute('data-drawn')).toBe('8')
     await byTest(page, 'preset-custom').click()
     const yesterday = new Date(Date.now() - 86_400_000)
-    await page.locator(`[role="button"][aria-label="${dayName.format(yesterday)}"]`).click()
+    await page
+      .getByRole('group', { name: monthName.format(yesterday) })
+      .getByRole('button', { name: new RegExp(`^${yesterday.getDate()}(\\D|$)`) })
+      .click()
     await byTest(page, 'calendar-complete').click()
     await expect
       .poll(() => byTest(page, 'details-range').innerText())

@@ -5,12 +5,12 @@ const PRESSED = ['start', 'end', 'middle', 'start-end', 'selected'].map((state) 
 
 /**
  * The kit's month calendar marks its days as grid cells of grids that have no rows, and scrolls its months in a box
- * the keyboard cannot reach. Each month becomes a group named by its month, each day a button named by its date
- * (pressed while in the range, disabled outside the calendar's days), and the box a focusable region.
+ * the keyboard cannot reach. Each month becomes a group named by its month, each day a button (named by what it
+ * shows, its number and the kit's start or end mark; pressed while in the range, disabled outside the calendar's
+ * days), and the box a focusable region.
  */
 function labelCalendar(root: HTMLElement, firstMonth: Date, locale: string, name: string): void {
   const monthName = new Intl.DateTimeFormat(locale, { year: 'numeric', month: 'long' })
-  const dayName = new Intl.DateTimeFormat(locale, { year: 'numeric', month: 'long', day: 'numeric' })
   const body = root.querySelector<HTMLElement>('.van-calendar__body')
   if (body && body.getAttribute('role') !== 'region') {
     body.setAttribute('role', 'region')
@@ -23,9 +23,8 @@ function labelCalendar(root: HTMLElement, firstMonth: Date, locale: string, name
     if (!grid) return
     grid.setAttribute('role', 'group')
     grid.setAttribute('aria-label', monthName.format(date.toDate()))
-    grid.querySelectorAll<HTMLElement>('.van-calendar__day[role]').forEach((day, at) => {
+    grid.querySelectorAll<HTMLElement>('.van-calendar__day[role]').forEach((day) => {
       day.setAttribute('role', 'button')
-      day.setAttribute('aria-label', dayName.format(date.date(at + 1).toDate()))
       day.setAttribute('aria-pressed', String(PRESSED.some((cls) => day.classList.contains(cls))))
       if (day.classList.contains('van-calendar__day--disabled')) day.setAttribute('aria-disabled', 'true')
       else day.removeAttribute('aria-disabled')

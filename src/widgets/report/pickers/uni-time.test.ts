@@ -35,11 +35,15 @@ function mountCalendar(props: Record<string, unknown> = {}) {
 
 const box = () => [page().get('[data-test="calendar-range"]').text(), page().get('[data-test="calendar-count"]').text()]
 
-/** A day of December 2026 as assistive technology finds it: a button named by its date. */
+/** A day of December 2026 as assistive technology finds it: a button of the month's group, named by its number. */
 async function dayButton(day: number) {
   await frames()
   await flushPromises()
-  return page().get(`[role="button"][aria-label="December ${day}, 2026"]`)
+  const found = page()
+    .findAll('[role="group"][aria-label="December 2026"] [role="button"]')
+    .find((d) => new RegExp(`^${day}(\\D|$)`).test(d.text()))
+  if (!found) throw new Error(`no button for day ${day}`)
+  return found
 }
 
 async function tapDay(day: number) {
@@ -105,8 +109,8 @@ describe('uni-time', () => {
     })
     const pressed = page()
       .findAll('[role="button"][aria-pressed="true"]')
-      .map((d) => d.attributes('aria-label'))
-    expect(pressed).toEqual(['December 10, 2026', 'December 11, 2026', 'December 12, 2026'])
+      .map((d) => Number(/^\d+/.exec(d.text())?.[0]))
+    expect(pressed).toEqual([10, 11, 12])
     expect((await dayButton(24)).attributes('aria-disabled')).toBe('true')
     expect(page().get('.van-calendar__body').attributes()).toMatchObject({ role: 'region', tabindex: '0' })
   })
