@@ -52,6 +52,14 @@ function growCampaign(campaignId: number, count: number): void {
     copy.run(next + i, `77${String(next + i).padStart(16, '0')}`, `Grown ad set ${i}`, campaignId)
 }
 
+/** From the first campaign of the link-open report, through its sheet, to its details screen with the chart drawn. */
+async function openCampaignDetails(page: Page): Promise<void> {
+  await openReport(page, DEMO_REPORTS.openLink.id)
+  await shown(page, 'row-more').first().click()
+  await byTest(page, 'ad-sheet-row-campaign').click()
+  await expect.poll(() => byTest(page, 'chart').getAttribute('data-drawn')).toBe('8')
+}
+
 /** Records the page numbers of the detail rows calls from now on. */
 function subPages(page: Page): number[] {
   const pages: number[] = []
@@ -298,10 +306,7 @@ describe('the ad object sheet and the detail screens', () => {
   it('after a failed chart call the details screen shows the range its figures are for', async () => {
     const page = await stack.phone({ locale: 'en-US' })
     await signIn(page)
-    await openReport(page, DEMO_REPORTS.openLink.id)
-    await shown(page, 'row-more').first().click()
-    await byTest(page, 'ad-sheet-row-campaign').click()
-    await expect.poll(() => byTest(page, 'chart').getAttribute('data-drawn')).toBe('8')
+    await openCampaignDetails(page)
     const range = await byTest(page, 'details-range').innerText()
     await page.route('**/report/comparison_chart', (route) =>
       route.fulfill({ json: { code: 500, msg: 'Chart refused', data: null } }),
@@ -375,10 +380,7 @@ describe("ranges of the user's own", () => {
   it('the details chart draws the point of a one-day range', async () => {
     const page = await stack.phone({ locale: 'en-US' })
     await signIn(page)
-    await openReport(page, DEMO_REPORTS.openLink.id)
-    await shown(page, 'row-more').first().click()
-    await byTest(page, 'ad-sheet-row-campaign').click()
-    await expect.poll(() => byTest(page, 'chart').getAttribute('data-drawn')).toBe('8')
+    await openCampaignDetails(page)
     await byTest(page, 'preset-custom').click()
     const yesterday = new Date(Date.now() - 86_400_000)
     await page
