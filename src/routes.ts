@@ -50,4 +50,11 @@ export const routeTable: readonly RouteDef[] = [
     flags: { noBounce: true },
     load: () => import('@/pages/external-report/index.vue'),
   },
+  {
+    path: Routes.externalReportDetails,
+    title: APP_TITLE,
+    public: true,
+    flags: { noBounce: true },
+    load: () => import('@/pages/external-report/details.vue'),
+  },
 ]

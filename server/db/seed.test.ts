@@ -8,7 +8,14 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { testServer, TEST_TODAY } from '../test-support'
 import { DEFAULT_DEMO } from '../settings'
 import { openDatabase } from '.'
-import { UserPaths } from '../../src/core/api/contract'
+import {
+  AdObjectPaths,
+  ReportPaths,
+  UserPaths,
+  type AdObjectBase,
+  type ReportDocument,
+  type ReportRowsData,
+} from '../../src/core/api/contract'
 import { ReportDocumentSchema } from '../../src/core/api/contract/report/report-schema'
 import { DIMENSIONS, METRICS } from '../reports/fields'
 import { applyDemoAccount, DEMO_REPORTS, DEMO_TENANT_ID, NORTHWIND_SHORT_NAME } from './seed'
@@ -223,4 +230,28 @@ describe('demo account settings', () => {
       t.db.close()
     })
   })
+})
+
+describe("the demo buyer's first report", () => {
+  // Whatever day the figures end on, the report at the top of the list is one of the buyer's own objects.
+  it.each(['2026-12-23', '2027-03-14', '2027-08-02'])(
+    'lists objects the buyer may change (figures to %s)',
+    async (today) => {
+      const t = testServer(openDatabase(':memory:', { today }))
+      const buyer = await t.signIn()
+      const list = await t.call<{ list: Array<{ reporting_id: number }> }>('POST', ReportPaths.list, buyer, {})
+      const id = list.body.data.list[0].reporting_id
+      const doc = (await t.call<ReportDocument>('GET', `${ReportPaths.detail}?id=${id}`, buyer)).body.data
+      const view = doc.options.find((v) => v.view_type === doc.default_view_type)!
+      const rows = await t.call<ReportRowsData>('POST', ReportPaths.rows, buyer, { option: view, specs: doc.specs })
+      const { dimensions } = rows.body.data
+      const level = (['ad', 'adset', 'campaign', 'account'] as const).find((l) => dimensions[`${l}_no`])!
+      const numbers = (dimensions[`${level}_no`] ?? []).slice(0, 6)
+      expect(numbers.length).toBeGreaterThan(0)
+      for (const no of numbers) {
+        const base = await t.call<AdObjectBase>('GET', `${AdObjectPaths.base}?${level}_no=${String(no)}`, buyer)
+        expect(base.body.data.can_edit, `${level} ${String(no)}`).toBe(true)
+      }
+    },
+  )
 })

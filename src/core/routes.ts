@@ -18,6 +18,7 @@ export const Routes = {
   auditMaterial: '/pages/audit-material/audit-material',
   auditMaterialSuccess: '/pages/audit-material/components/audit-material-success',
   externalReport: '/pages/external-report/index',
+  externalReportDetails: '/pages/external-report/details',
 } as const
 
 export type RoutePath = (typeof Routes)[keyof typeof Routes]
@@ -38,6 +39,7 @@ export interface RouteQueries {
   [Routes.report]: { id: Id } & ShareQuery
   [Routes.externalReport]: { id: Id } & ShareQuery
   [Routes.reportDetails]: { id?: Id; no: string; type: string; lockOrientation: boolean } & ShareQuery
+  [Routes.externalReportDetails]: { id?: Id; no: string; type: string; lockOrientation: boolean } & ShareQuery
   [Routes.accountDetails]: { id: Id; no: string; platform: string; type: string }
   [Routes.adEditor]: { id: Id; platform: string }
   [Routes.createSuccess]: { id: Id }

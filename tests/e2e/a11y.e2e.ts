@@ -53,13 +53,21 @@ describe.each(['zh-CN', 'en-US'])('accessibility in %s', (locale) => {
     await byTest(page, 'date-button').click()
     await byTest(page, 'date-sheet').waitFor()
     seen.dates = await findings(page)
+    await byTest(page, 'date-chip-custom').click()
+    await page.locator('[data-test="calendar-sheet"] [role="group"] [role="button"]').first().waitFor()
+    seen.calendar = await findings(page)
+    await page
+      .locator('.van-overlay:visible')
+      .last()
+      .click({ position: { x: 10, y: 10 } })
+    await expect.poll(() => byTest(page, 'calendar-sheet').isVisible()).toBe(false)
     await byTest(page, 'date-chip-last_7d').click()
     await expect.poll(() => byTest(page, 'date-sheet').isVisible()).toBe(false)
     await maskGone(page)
     await byTest(page, 'account-button').click()
     await byTest(page, 'account-list').waitFor()
     seen.accounts = await findings(page)
-    expect(seen).toEqual({ consent: [], login: [], home: [], report: [], dates: [], accounts: [] })
+    expect(seen).toEqual({ consent: [], login: [], home: [], report: [], dates: [], calendar: [], accounts: [] })
   }, 90_000)
 
   it('the ad object sheet, the report detail screen, the details screen and its metric picker and search', async () => {

@@ -37,6 +37,8 @@ function adsetSpend(doc: ReportDocument): Array<{ name: string; spend: number }>
 
 const column = (page: Page, field: string) => byTest(page, `cell-${field}`)
 const firstCell = async (page: Page, field: string) => (await column(page, field).first().innerText()).trim()
+/** An amount as the table writes it, grouped by the locale. */
+const amount = (text: string) => Number(text.replace(/,/g, ''))
 
 describe('report screen', () => {
   it('opens from a home card and shows the seed figures, sorted both ways by the server', async () => {
@@ -52,13 +54,13 @@ describe('report screen', () => {
 
     const expected = adsetSpend(storedReport(stack.db, id))
     expect(await firstCell(page, 'adset_name')).toContain(expected[0].name)
-    expect(Number(await firstCell(page, 'spend'))).toBeCloseTo(expected[0].spend, 2)
-    const second = Number((await column(page, 'spend').nth(1).innerText()).trim())
+    expect(amount(await firstCell(page, 'spend'))).toBeCloseTo(expected[0].spend, 2)
+    const second = amount((await column(page, 'spend').nth(1).innerText()).trim())
     expect(second).toBeCloseTo(expected[1].spend, 2)
 
     await byTest(page, 'sort-asc-spend').click()
     await expect
-      .poll(async () => Number(await firstCell(page, 'spend')))
+      .poll(async () => amount(await firstCell(page, 'spend')))
       .toBeCloseTo(Math.min(...expected.map((e) => e.spend)), 2)
     await byTest(page, 'sort-desc-spend').click()
     await expect.poll(() => firstCell(page, 'adset_name')).toContain(expected[0].name)

@@ -347,9 +347,11 @@ export function seedReports(ctx: SeedContext, plan: TenantPlan, rng: Random, acc
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   )
   const span = daysBetween(rangeStart, yesterday)
-  const store = (creator: number, doc: ReportDocument, shareId: string, hidden: boolean) => {
+  /** `newest` puts the report at the top of the list, in that order, after every other one seeded. */
+  const store = (creator: number, doc: ReportDocument, shareId: string, hidden: boolean, newest?: number) => {
     const created = addDays(rangeStart, rng.int(0, span))
     const updated = addDays(created, rng.int(0, daysBetween(created, yesterday)))
+    const updatedAt = atTime(updated, rng.int(70_001, 86_000))
     insert.run(
       doc.reporting_id,
       plan.tenantId,
@@ -360,15 +362,16 @@ export function seedReports(ctx: SeedContext, plan: TenantPlan, rng: Random, acc
       hidden ? 1 : 0,
       JSON.stringify(doc),
       atTime(created, rng.int(30_000, 70_000)),
-      atTime(updated, rng.int(70_001, 86_000)),
+      newest === undefined ? updatedAt : atTime(yesterday, 86_300 - newest * 60),
     )
   }
 
-  for (const demo of demoPlans) {
+  // The demo user's first report lists their own campaigns, which they may pause, resume and edit.
+  demoPlans.forEach((demo, index) => {
     if (++ids.report !== demo.id) throw new Error('The demo reports must be the first ones seeded')
     const shareId = Object.values(DEMO_REPORTS).find((r) => r.id === demo.id)?.shareId ?? shareIdFrom(rng)
-    store(own, reportDocument(demo), shareId, false)
-  }
+    store(own, reportDocument(demo), shareId, false, index)
+  })
   // Interleave the kinds, so the newest-first order mixes own, shared and hidden reports as in real use.
   const order = layout.map((entry) => ({ entry, key: rng.next() })).sort((a, b) => a.key - b.key)
   order.forEach(({ entry }, index) => {

@@ -373,4 +373,24 @@ describe('report detail rows through a share link', () => {
     expect(wrong.status).toBe(200)
     expect(wrong.body.code).not.toBe(200)
   })
+
+  it('answers a parent number with blanks around it as the number, signed in and through the link', async () => {
+    const ad = ownAd('META')
+    const doc = stored()
+    const option = { ...doc.options[0], sorting: { field: 'spend', direction: 'desc', page: 1, page_size: 20 } }
+    const link = { creator_id: DEMO_REPORTS.openLink.creatorId, share_id: DEMO_REPORTS.openLink.shareId }
+    const ask = (path: string, caller: Caller, no: string) =>
+      t.call<SubRowsData>('POST', path, caller, { account_no: no, option, specs: doc.specs, ...link })
+    for (const [path, caller] of [
+      [ReportPaths.subRows, buyer],
+      [ReportPaths.sharedSubRows, { lang: 'en' }],
+    ] as const) {
+      const plain = await ask(path, caller, ad.account_no)
+      const padded = await ask(path, caller, ` ${ad.account_no} `)
+      expect([padded.status, padded.body.code]).toEqual([200, 200])
+      expect(plain.body.data.reports.pagination.total_count).toBeGreaterThan(0)
+      expect(padded.body.data.reports.pagination.total_count).toBe(plain.body.data.reports.pagination.total_count)
+    }
+    expect(t.errors).toEqual([])
+  })
 })

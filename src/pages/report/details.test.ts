@@ -62,9 +62,7 @@ describe('report detail screen', () => {
       'Summerno-Summer',
     ])
 
-    useReportState().option!.sorting.page = 3
     await screen.wrapper.find('[data-test="open-campaign_name"]').trigger('click')
-    expect(useReportState().option!.sorting.page).toBe(1)
     expect(fake.runtime.navigations.at(-1)?.url).toBe(
       `${Routes.reportDetails}?no=no-Spring&type=CAMPAIGN&lockOrientation=true`,
     )
@@ -84,31 +82,70 @@ describe('report detail screen', () => {
     expect(server.requests.at(-1)?.url).toContain('ad_no=no-A1')
   })
 
-  it('pages on to the total only, and shown again loads the pages it showed, from the first', async () => {
+  it('pages on to the total only, asks a failed page again, and shown again loads the pages it showed', async () => {
     const pinia = createPinia()
     setActivePinia(pinia)
     useReportState().option!.sorting.page_size = 2
+    // The report screen is on its own page of its own list; the detail screen neither reads nor moves it.
+    useReportState().option!.sorting.page = 5
+    let pageTwoFails = true
     server.on(SUB, (req) => {
       const page = (req.body as SubRowsBody).option.sorting.page
+      if (page === 2 && pageTwoFails) return { status: 500, body: { msg: 'boom' } }
       return { body: { code: 200, msg: 'ok', data: children('adset', page === 1 ? ['S1', 'S2'] : ['S3'], 3) } }
     })
     const screen = await open({ no: 'c1', type: 'CAMPAIGN', lockOrientation: 'false' }, pinia)
     const table = screen.wrapper.findComponent({ name: 'uni-base-table' })
+    table.vm.$emit('scrolltolower')
+    await flushPromises()
+    pageTwoFails = false
     for (let i = 0; i < 2; i++) {
       table.vm.$emit('scrolltolower')
       await flushPromises()
     }
-    expect(bodies().map((b) => b.option.sorting.page)).toEqual([1, 2])
-    // A deeper screen left the shared view on some other page.
-    useReportState().option!.sorting.page = 5
+    expect(bodies().map((b) => b.option.sorting.page)).toEqual([1, 2, 2])
     await screen.fire('show')
-    expect(bodies().map((b) => b.option.sorting.page)).toEqual([1, 2, 1, 2])
+    expect(bodies().map((b) => b.option.sorting.page)).toEqual([1, 2, 2, 1, 2])
     expect(screen.wrapper.findAll('[data-test="open-adset_name"]').map((b) => b.text())).toEqual([
       'S1no-S1',
       'S2no-S2',
       'S3no-S3',
     ])
-    expect(useReportState().option!.sorting.page).toBe(2)
+    expect(useReportState().option!.sorting.page).toBe(5)
+  })
+
+  it('puts the arrows back after a sort that failed, over the rows it kept', async () => {
+    server.ok(SUB, children('adset', ['S1'], 1))
+    const screen = await open({ no: 'c1', type: 'CAMPAIGN', lockOrientation: 'false' })
+    const before = { ...useReportState().option!.sorting }
+    server.fail(SUB, 'Sort refused', 1001)
+    await screen.wrapper
+      .findComponent({ name: 'uni-base-table' })
+      .vm.$emit('sort-change', { prop: 'spend', order: 'asc' })
+    await flushPromises()
+    expect(bodies().at(-1)?.option.sorting).toMatchObject({ field: 'spend', direction: 'asc' })
+    expect(useReportState().option!.sorting).toMatchObject({ field: before.field, direction: before.direction })
+    expect(screen.wrapper.find('[data-test="sort-asc-spend"]').attributes('aria-pressed')).toBe('false')
+    expect(screen.wrapper.findAll('[data-test="open-adset_name"]')).toHaveLength(1)
+  })
+
+  it('left during a slow load, ends its busy state, and the late answer changes nothing', async () => {
+    server.ok(SUB, children('adset', ['S1'], 1))
+    const screen = await open({ no: 'c1', type: 'CAMPAIGN', lockOrientation: 'false' })
+    let release = () => {}
+    const late = { body: { code: 200, msg: 'ok', data: children('adset', ['late'], 1) } }
+    server.on(SUB, () => new Promise((resolve) => (release = () => resolve(late))))
+    // Shown again (back from a deeper screen), it reloads slowly; the user goes back meanwhile.
+    void screen.fire('show')
+    await flushPromises()
+    expect(fake.feedback.loading).toBe(true)
+    screen.wrapper.unmount()
+    expect(fake.feedback.loading).toBe(false)
+    // The screen below shows its own overlay meanwhile; the late answer must not take it away.
+    fake.feedback.showLoading()
+    release()
+    await flushPromises()
+    expect(fake.feedback.loading).toBe(true)
   })
 
   it('shows the rows of the latest sort when an earlier answer arrives late, and ends its busy state', async () => {
@@ -134,8 +171,18 @@ describe('report detail screen', () => {
     expect(fake.feedback.loading).toBe(false)
   })
 
+  it('says what is wrong with an object that does not exist, rather than blaming the network', async () => {
+    server.fail(SUB, 'The ad object does not exist', 1004)
+    const screen = await open({ no: 'nope', type: 'CAMPAIGN', lockOrientation: 'false' })
+    expect(screen.wrapper.find('[data-test="details-refused"]').text()).toContain('The ad object does not exist')
+    expect(screen.wrapper.find('[data-test="no-network"]').exists()).toBe(false)
+    expect(fake.feedback.loading).toBe(false)
+    await screen.wrapper.find('[data-test="details-refused"] button').trigger('click')
+    expect(fake.runtime.navigations.at(-1)?.verb).toBe('back')
+  })
+
   it.each([
-    ['a refusal', { body: { code: 1004, msg: 'Rows refused', data: null } }, 'Rows refused'],
+    ['a server fault', { status: 500, body: { msg: 'Rows refused' } }, 'Rows refused'],
     ['an answer without rows', { body: { code: 200, msg: 'ok', data: 'oops' } }, 'Loading failed'],
     ['no network', 'network-error' as const, 'Network abnormal, try again!'],
   ])('offers a retry after %s, never an empty table', async (_name, reply, message) => {
@@ -152,8 +199,9 @@ describe('report detail screen', () => {
     expect(screen.wrapper.findAll('[data-test="open-adset_name"]')).toHaveLength(1)
   })
 
-  it('in share-link mode asks the share twin with the link ids and offers no action column', async () => {
+  it('in share-link mode asks the share twins with the link ids and offers no action column', async () => {
     server.ok('POST /api/mobile/admanage/outer/report/subdata', children('adset', ['S1', 'S2'], 2))
+    server.ok('POST /api/mobile/admanage/outer/report/detail/metrics', CATALOGUE)
     const screen = await open({
       no: 'c1',
       type: 'CAMPAIGN',
@@ -163,11 +211,12 @@ describe('report detail screen', () => {
     })
     const outer = server.requests.find((r) => r.url.endsWith('/outer/report/subdata'))?.body as SubRowsBody
     expect(outer).toMatchObject({ campaign_no: 'c1', creator_id: '103', share_id: 'abc123' })
-    expect(server.paths()).toContain('POST /api/mobile/admanage/report/detail/metrics')
+    // A link holder may not be signed in: the session-only catalogue would sign the phone out.
+    expect(server.paths()).not.toContain('POST /api/mobile/admanage/report/detail/metrics')
     expect(screen.wrapper.find('[data-test="row-more"]').exists()).toBe(false)
     await screen.wrapper.find('[data-test="open-adset_name"]').trigger('click')
     expect(fake.runtime.navigations.at(-1)?.url).toBe(
-      `${Routes.reportDetails}?no=no-S1&type=AD_SET&lockOrientation=false&creator_id=103&share_id=abc123`,
+      `${Routes.externalReportDetails}?no=no-S1&type=AD_SET&lockOrientation=false&creator_id=103&share_id=abc123`,
     )
   })
 

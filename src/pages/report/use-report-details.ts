@@ -2,7 +2,9 @@ import { computed, ref, shallowRef } from 'vue'
 import { storeToRefs } from 'pinia'
 import { platform } from '@/platform'
 import { t } from '@/core/i18n'
+import { appText } from '@/core/i18n/app-texts'
 import { navigate } from '@/core/navigation'
+import { ApiError } from '@/core/api/api-client'
 import { Routes, type LoadQuery } from '@/core/routes'
 import { fetchSubRows } from '@/core/api/report-detail'
 import { SUB_ROW_LEVELS, type AdLevel, type ShareIds, type SubRowLevel, type SubRowsReports } from '@/core/api/contract'
@@ -83,7 +85,14 @@ const parseFlag = (text: string | undefined): boolean => {
   }
 }
 
-/** The report detail screen: one report row's children, on the held report's view, its sort and its page. */
+/** How a load ended: its rows are shown, it failed, or a later load or leaving the screen made it moot. */
+type LoadResult = 'shown' | 'failed' | 'stale'
+
+/**
+ * The report detail screen: one report row's children, on the held report's view and its sort. The sort is the
+ * report's (a later save there stores it); the pages shown are the screen's own, so paging here never moves the
+ * report screen's place in its own list.
+ */
 export function useReportDetails() {
   const state = useReportState()
   const { reportData, option } = storeToRefs(state)
@@ -100,14 +109,21 @@ export function useReportDetails() {
   const shareId = computed(() => shareIds.value?.share_id)
   const total = ref(0)
   const rows = shallowRef<ReportRow[]>([])
+  /** Pages shown, from the first: 0 until page 1 has arrived. */
+  const page = ref(0)
+  /** The sort the rows shown were loaded in; the table keeps its place while a reload brings the same order. */
+  const shownSort = ref<{ field: string; direction: string }>()
   const catalogue = shallowRef<CatalogueColumn[]>([])
   const inFlight = ref(0)
   const refreshing = ref(false)
   const offline = ref(false)
   const failed = ref(false)
+  /** The server refused the rows (no such object, a share that does not allow it): its reason, shown as it is. */
+  const refusal = ref('')
   const titled = ref(false)
   const sheet = ref<{ visible: boolean; no?: string; type?: string }>({ visible: false })
   let requested = 0
+  let gone = false
 
   const level = computed(() => (isDetailLevel(type.value) ? type.value : undefined))
   const loading = computed(() => inFlight.value > 0)
@@ -125,6 +141,7 @@ export function useReportDetails() {
     prop: option.value?.sorting?.field ?? null,
     order: option.value?.sorting?.direction ?? null,
   }))
+  const placeKey = computed(() => (shownSort.value ? `${shownSort.value.field}\n${shownSort.value.direction}` : ''))
   const loadMoreStatus = computed(() => (loading.value ? 'loading' : ''))
 
   function start(query: LoadQuery<typeof Routes.reportDetails>): void {
@@ -136,30 +153,36 @@ export function useReportDetails() {
     routeCreator.value = query.creator_id || undefined
   }
 
+  function end(): void {
+    inFlight.value = Math.max(0, inFlight.value - 1)
+    // The overlay is the app's one mask: once this screen is gone it may be another screen's.
+    if (inFlight.value === 0 && !gone) platform.feedback.hideLoading()
+  }
+
   async function loadCatalogue(): Promise<void> {
     inFlight.value++
     try {
-      // The catalogue comes from the signed-in endpoint in share-link mode too.
-      await state.getComponents()
-      catalogue.value = flattenCatalogue([...state.stateReport.dimensions, ...state.stateReport.metrics])
+      // A viewer of a shared link may be signed out: the session-only call would end in a sign-out.
+      const applied = await state.getComponents(shareIds.value)
+      if (applied && !gone)
+        catalogue.value = flattenCatalogue([...state.stateReport.dimensions, ...state.stateReport.metrics])
     } catch {
       // The client has shown the failure; the columns keep the names they have.
     } finally {
-      inFlight.value--
+      end()
     }
   }
 
   /**
-   * Loads the view's current page: the first replaces the rows, later ones are appended. With `upTo`, pages 1 to
-   * `upTo` are asked for together and replace the rows at once, so a screen shown again keeps as many rows as it
-   * had, and its place in them.
+   * Loads pages `first` to `last` of the view in its current sort: from page 1 they replace the rows, so a screen
+   * shown again keeps as many rows as it had, and its place in them; a later page is appended.
    */
-  async function loadRows(upTo?: number): Promise<void> {
+  async function loadPages(first: number, last: number): Promise<LoadResult> {
     const v = option.value
     const parent = level.value
-    if (!v || !parent || !no.value) return
+    if (!v || !parent || !no.value || gone) return 'stale'
     const seq = ++requested
-    const pages = upTo ? Array.from({ length: upTo }, (_, i) => i + 1) : [v.sorting.page]
+    const sort = { field: v.sorting.field, direction: v.sorting.direction }
     inFlight.value++
     platform.feedback.showLoading(t('loading'))
     try {
@@ -168,44 +191,50 @@ export function useReportDetails() {
       // The server narrows to the parent's account anyway; without an id the report's own choice stands.
       if (parent === 'ACCOUNT' && id.value)
         specs.selected_accounts = [/^\d+$/.test(id.value) ? Number(id.value) : id.value]
-      const bodies = pages.map((page) => ({
+      const bodies = Array.from({ length: last - first + 1 }, (_, i) => ({
         [SUB_ROW_LEVELS[parent].bodyKey]: no.value,
-        option: { ...deepCopy(v), sorting: { ...deepCopy(v.sorting), page } },
+        option: { ...deepCopy(v), sorting: { ...deepCopy(v.sorting), page: first + i } },
         specs,
         ...(creatorId.value ? { creator_id: creatorId.value } : {}),
         ...(shareMode.value && shareId.value ? { share_id: shareId.value } : {}),
       }))
       const shared = shareMode.value
-      offline.value = (await platform.system.networkType()) === 'none'
+      const offlineNow = (await platform.system.networkType()) === 'none'
+      if (seq === requested && !gone) offline.value = offlineNow
       const answers = await Promise.all(bodies.map((body) => fetchSubRows(body, shared)))
-      if (seq !== requested) return
+      if (seq !== requested || gone) return 'stale'
       offline.value = false
       const read = answers.filter((reports): reports is SubRowsReports => reports !== undefined)
       if (read.length < answers.length) {
         // An answer without rows is no empty list: say so, and keep what is shown.
         platform.feedback.toast({ title: t('load.failure') })
         failed.value = rows.value.length === 0
-        return
+        return 'failed'
       }
       failed.value = false
+      refusal.value = ''
       total.value = read[read.length - 1].pagination.total_count
       titled.value = true
       const pageRows = read.flatMap((reports) => detailRows(parent, reports))
-      rows.value = pages[0] === 1 ? pageRows : [...rows.value, ...pageRows]
-      if (upTo) v.sorting.page = upTo
-    } catch {
-      // The client has shown the failure; rows already shown stay, and without any the screen offers a retry.
-      if (seq === requested) failed.value = rows.value.length === 0
+      if (first === 1) shownSort.value = sort
+      rows.value = first === 1 ? pageRows : [...rows.value, ...pageRows]
+      page.value = last
+      return 'shown'
+    } catch (error) {
+      if (seq !== requested || gone) return 'stale'
+      // The client has shown the failure; rows already shown stay, and the same page is asked for next time.
+      if (rows.value.length === 0) {
+        const refused = error instanceof ApiError && error.kind === 'envelope'
+        refusal.value = refused ? error.message || appText('objectMissing') : ''
+        failed.value = !refused
+      }
+      return 'failed'
     } finally {
-      inFlight.value--
-      if (inFlight.value === 0) platform.feedback.hideLoading()
+      end()
     }
   }
 
-  /**
-   * Each showing loads from the first page: a deeper screen may have moved the shared view's page, and appending
-   * that page here would skip the pages between. Coming back, it loads as many pages as it showed.
-   */
+  /** Shown (again): the catalogue, then as many pages as were shown, from the first, in the view's current sort. */
   async function show(): Promise<void> {
     if (!level.value) return
     await loadCatalogue()
@@ -213,46 +242,45 @@ export function useReportDetails() {
   }
 
   /** Loads again as many pages as are shown, from the first. */
-  function refreshShown(): Promise<void> {
-    const v = option.value
-    if (!v) return Promise.resolve()
-    const size = Math.max(1, Number(v.sorting.page_size) || 20)
-    return loadRows(Math.max(1, Math.ceil(rows.value.length / size)))
+  async function refreshShown(): Promise<void> {
+    await loadPages(1, Math.max(1, page.value))
   }
 
-  function firstPage(): void {
-    const v = option.value
-    if (v) v.sorting.page = 1
+  /** Leaving the screen ends its busy state; whatever answers later changes nothing. */
+  function dispose(): void {
+    gone = true
+    requested++
+    if (inFlight.value > 0) platform.feedback.hideLoading()
+    refreshing.value = false
   }
 
   const handlers = {
-    sortChange({ prop, order }: { prop: string; order: string }): Promise<void> {
+    async sortChange({ prop, order }: { prop: string; order: string }): Promise<void> {
       const v = option.value
-      if (!v) return Promise.resolve()
+      if (!v) return
       v.sorting.field = prop
       v.sorting.direction = order
-      v.sorting.page = 1
-      return loadRows()
+      // A sort that could not be shown is not the report's sort: the arrows go back to the rows' own.
+      if ((await loadPages(1, 1)) === 'failed' && shownSort.value) {
+        v.sorting.field = shownSort.value.field
+        v.sorting.direction = shownSort.value.direction
+      }
     },
-    scrollToLower(): Promise<void> {
-      const v = option.value
-      // One page at a time, and none past the last.
-      if (!v || loading.value || rows.value.length >= total.value) return Promise.resolve()
-      v.sorting.page += 1
-      return loadRows()
+    async scrollToLower(): Promise<void> {
+      // One page at a time, and none past the last; a page that failed is the one asked for again.
+      if (loading.value || page.value === 0 || rows.value.length >= total.value) return
+      await loadPages(page.value + 1, page.value + 1)
     },
     async refresh(): Promise<void> {
-      firstPage()
       refreshing.value = true
       try {
-        await loadRows()
+        await loadPages(1, 1)
       } finally {
         refreshing.value = false
       }
     },
-    reload(): Promise<void> {
-      firstPage()
-      return loadRows()
+    async reload(): Promise<void> {
+      await loadPages(1, Math.max(1, page.value))
     },
   }
 
@@ -261,8 +289,8 @@ export function useReportDetails() {
     if (!parent) return
     const target = childTarget(parent, row)
     if (!target || !isDetailLevel(target.type)) return
-    firstPage()
-    navigate.open(Routes.reportDetails, {
+    // A shared report's levels open on the public twin, so a link holder who is not signed in can follow them.
+    navigate.open(shareMode.value ? Routes.externalReportDetails : Routes.reportDetails, {
       no: target.no,
       type: target.type,
       lockOrientation: landscape.value,
@@ -286,19 +314,22 @@ export function useReportDetails() {
     landscape,
     total,
     rows,
+    page,
     headers,
     sortShown,
+    placeKey,
     loading,
     loadMoreStatus,
     refreshing,
     offline,
     failed,
+    refusal,
     title,
     sheet,
     start,
     show,
     refreshShown,
-    loadRows,
+    dispose,
     handlers,
     openChild,
     openSheet,

@@ -267,17 +267,49 @@ describe('share-link mode', () => {
     expect(screen.headers.value.map((h) => h.field)).toContain('option')
   })
 
-  it('opens the detail screen with its query, page reset first', async () => {
+  it('opens the detail screen with its query and keeps its own page; a shared report opens the public twin', async () => {
     arrange(report('spend'))
     const screen = await openScreen()
     screen.option.value!.sorting.page = 3
     screen.openDetails({ campaign_id: 11, campaign_no: 'c-11' }, 'campaign_id', 'campaign_no', 'CAMPAIGN')
-    expect(screen.option.value!.sorting.page).toBe(1)
+    expect(screen.option.value!.sorting.page).toBe(3)
     expect(fake.runtime.navigations.at(-1)).toEqual({
       verb: 'open',
       // The share keys go along only when the screen holds them.
       url: `${Routes.reportDetails}?id=11&no=c-11&type=CAMPAIGN&lockOrientation=false`,
     })
+    const shared = await openScreen({ id: '7', creator_id: '103', share_id: 'abc' }, Routes.externalReport)
+    shared.openDetails({ campaign_id: 11, campaign_no: 'c-11' }, 'campaign_id', 'campaign_no', 'CAMPAIGN')
+    expect(fake.runtime.navigations.at(-1)?.url).toBe(
+      `${Routes.externalReportDetails}?id=11&no=c-11&type=CAMPAIGN&lockOrientation=false&creator_id=103&share_id=abc`,
+    )
+  })
+})
+
+describe('back from a detail screen', () => {
+  it('loads from page 1 when the detail screen changed the sort, then pages on in that order', async () => {
+    arrange(report('spend'))
+    const screen = await openScreen()
+    await screen.handlers.scrollToLower()
+    expect(screen.rows.value).toHaveLength(4)
+    screen.showAgain()
+    await flushPromises()
+    // Nothing changed there: nothing is asked again.
+    expect(dataRequests()).toHaveLength(2)
+
+    // The detail screen sorted the shared view by clicks.
+    screen.option.value!.sorting.field = 'clicks'
+    screen.option.value!.sorting.direction = 'asc'
+    server.ok(DATA, page(['Z', 'Y']))
+    screen.showAgain()
+    await flushPromises()
+    await screen.handlers.scrollToLower()
+    expect(dataRequests().slice(2).map(sortOf)).toEqual([
+      { field: 'clicks', direction: 'asc', page: 1, page_size: 20 },
+      { field: 'clicks', direction: 'asc', page: 2, page_size: 20 },
+    ])
+    expect(screen.rows.value.map((r) => r.campaign_name)).toEqual(['Z', 'Y', 'Z', 'Y'])
+    expect(screen.changed.value).toBe(false)
   })
 })
 

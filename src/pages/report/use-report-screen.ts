@@ -83,6 +83,8 @@ export function useReportScreen(route?: string) {
   let catalogueAsked = 0
   let catalogueSpecs: string | undefined
   let shown: Shown | undefined
+  /** The screen has been left: nothing that answers later is applied, and the overlay is no longer its own. */
+  let gone = false
 
   const loading = computed(() => inFlight.value > 0)
   const unavailable = computed(
@@ -112,7 +114,13 @@ export function useReportScreen(route?: string) {
   // The overlay is the screen's, not one call's: it goes when the last load ends, whichever it is.
   function end(): void {
     inFlight.value = Math.max(0, inFlight.value - 1)
-    if (inFlight.value === 0) platform.feedback.hideLoading()
+    if (inFlight.value === 0 && !gone) platform.feedback.hideLoading()
+  }
+
+  /** Leaving ends the busy state; a late answer then changes neither this screen nor the report held for others. */
+  function dispose(): void {
+    gone = true
+    if (inFlight.value > 0) platform.feedback.hideLoading()
   }
 
   // The account picker shows these; asking now has them ready when it opens.
@@ -135,7 +143,7 @@ export function useReportScreen(route?: string) {
     try {
       // A viewer of a shared link may be signed out: the session-only call would end in a sign-out.
       const applied = await state.getComponents(shareMode.value ? share() : undefined)
-      if (!applied || ask !== catalogueAsked) return
+      if (!applied || ask !== catalogueAsked || gone) return
       catalogueFailed.value = false
       catalogueColumns.value = flattenCatalogue([...state.stateReport.dimensions, ...state.stateReport.metrics])
       rebuildColumns()
@@ -192,7 +200,7 @@ export function useReportScreen(route?: string) {
         },
         shareMode.value,
       )
-      if (seq < rowsApplied) return
+      if (seq < rowsApplied || gone) return
       rowsApplied = seq
       total.value = Number(data?.pagination?.total_count) || 0
       const pageRows = rowsFromColumns(data)
@@ -208,7 +216,7 @@ export function useReportScreen(route?: string) {
       }
     } catch {
       // The client has shown the failure. Only the latest ask decides what the screen goes back to.
-      if (seq !== rowsRequested) return
+      if (seq !== rowsRequested || gone) return
       if (page > 1) {
         // The same page is asked again at the next arrival at the bottom.
         v.sorting.page = Math.max(1, page - 1)
@@ -238,6 +246,7 @@ export function useReportScreen(route?: string) {
     } finally {
       end()
     }
+    if (gone) return
     if (!isReportDocument(doc)) {
       platform.feedback.toast({ title: t('load.failure') })
       recordFailed.value = !recordReady.value
@@ -409,10 +418,23 @@ export function useReportScreen(route?: string) {
     navigate.replace(Routes.home)
   }
 
-  function openDetails(row: ReportRow, idKey: string, noKey: string, type: string): void {
+  /**
+   * Back from a detail screen, which shares the view's sort: rows shown in another order than the view's now are
+   * loaded again from the first page, so arrows and rows agree and the next page continues that order.
+   */
+  function showAgain(): void {
     const v = view()
-    if (v) v.sorting.page = 1
-    navigate.open(Routes.reportDetails, {
+    if (!v || !shown || !recordReady.value) return
+    const { field, direction } = shown.view.sorting
+    if (v.sorting.field === field && v.sorting.direction === direction) return
+    v.sorting.page = 1
+    void loadRows(v.sorting.field)
+  }
+
+  function openDetails(row: ReportRow, idKey: string, noKey: string, type: string): void {
+    // The detail screen pages on its own; the report keeps its page, so its next page follows what it shows.
+    // A shared report's detail opens on the public twin, so a link holder who is not signed in can follow it.
+    navigate.open(shareMode.value ? Routes.externalReportDetails : Routes.reportDetails, {
       id: String(row[idKey] ?? ''),
       no: String(row[noKey] ?? ''),
       type,
@@ -465,5 +487,7 @@ export function useReportScreen(route?: string) {
     exitCancel,
     openDetails,
     openSheet,
+    showAgain,
+    dispose,
   }
 }

@@ -9,7 +9,7 @@ export function adEditorReady(): boolean {
 }
 
 /** Whether the sheet offers the editor for this object: the user may edit it, it names its campaign, the screen exists. */
-export function canOpenAdEditor(base: AdObjectBase | undefined): boolean {
+function canOpenAdEditor(base: AdObjectBase | undefined): boolean {
   return base?.can_edit === true && base.campaign_id !== undefined && base.campaign_id !== '' && adEditorReady()
 }
 

@@ -34,7 +34,7 @@ describe('what the sheet offers, by level and platform', () => {
     ['AD_SET', 'GOOGLE', 'ACTIVE', true, false, 'copy account campaign adset', 'x on'],
     ['AD_SET', 'TIKTOK', 'LIMIT', true, false, 'copy account campaign adset', 'x off'],
     ['CAMPAIGN', 'GOOGLE', 'ACTIVE', true, false, 'account campaign', 'on'],
-    ['CAMPAIGN', 'META', 'ACTIVE', false, true, 'account* campaign*', '-'],
+    ['CAMPAIGN', 'META', 'ACTIVE', false, true, 'edit* account* campaign*', '-'],
     ['ACCOUNT', 'META', 'NORMAL', true, true, 'account', '-'],
     ['TEAM', 'META', 'ACTIVE', true, true, '', '-'],
   ]
@@ -64,11 +64,17 @@ describe('what the sheet offers, by level and platform', () => {
     ])
   })
 
-  it('greys the rows a damaged record cannot name, and offers no edit without its campaign', () => {
+  it('greys the rows a damaged record cannot name, the edit row too without its campaign', () => {
     const fake = installFakePlatform()
     fake.runtime.screens.add(Routes.adEditor)
     const { campaign_id: _c, adset_no: _s, ...rest } = base()
     const rows = sheetRows('AD', rest as AdObjectBase)
-    expect(rows.map((r) => `${r.key}${r.disabled ? '*' : ''}`)).toEqual(['account', 'campaign*', 'adset*', 'ad'])
+    expect(rows.map((r) => `${r.key}${r.disabled ? '*' : ''}`)).toEqual([
+      'edit*',
+      'account',
+      'campaign*',
+      'adset*',
+      'ad',
+    ])
   })
 })

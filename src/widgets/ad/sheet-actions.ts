@@ -1,6 +1,6 @@
-import { isAdLevel, statusPath, type AdLevel, type AdObjectBase } from '@/core/api/contract'
+import { BASE_QUERY_KEYS, isAdLevel, statusPath, type AdLevel, type AdObjectBase } from '@/core/api/contract'
 import type { MessageKey } from '@/core/i18n'
-import { canOpenAdEditor } from './editor-entry'
+import { adEditorReady } from './editor-entry'
 
 type IdField = 'account_id' | 'campaign_id' | 'adset_id' | 'ad_id'
 type NoField = 'account_no' | 'campaign_no' | 'adset_no' | 'ad_no'
@@ -61,13 +61,13 @@ const present = (value: unknown): boolean => value !== undefined && value !== nu
 
 /**
  * The rows a sheet offers for its level, in order. Every row is greyed when the user may not act on the object,
- * and a row whose object the record does not name is greyed too. The edit row is offered only where the editor can
- * open: the user may edit and the editor screen exists.
+ * and a row whose object the record does not name is greyed too. The edit row is offered once the editor screen
+ * exists; like the others it shows greyed, not missing, when the user may not edit.
  */
 export function sheetRows(type: string, base: AdObjectBase | undefined): SheetRow[] {
   if (!isAdLevel(type) || !base) return []
   return ROWS_BY_LEVEL[type]
-    .filter((key) => key !== 'edit' || canOpenAdEditor(base))
+    .filter((key) => key !== 'edit' || adEditorReady())
     .map((key) => {
       const def = ROW[key]
       const id = base[def.idField]
@@ -115,6 +115,8 @@ export interface SwitchModel {
   shown: boolean
   /** False where the state is neither active nor paused, or the platform has no switch for the level. */
   enabled: boolean
+  /** Why a shown switch cannot act: the platform offers no switch at this level, or the state is a fixed one. */
+  blocked?: 'platform' | 'state'
   on: boolean
   path: string | undefined
   id: number | string | undefined
@@ -126,11 +128,37 @@ export function switchModel(type: string, base: AdObjectBase | undefined): Switc
   const state = base?.current_level_state
   const path = level && base ? statusPath(level, base.platform) : undefined
   const id = level && base ? base[LEVEL_ID_FIELD[level]] : undefined
+  const switchable = state === 'ACTIVE' || state === 'PAUSED'
+  const shown = level !== undefined && base?.can_edit === true
+  const blocked = !shown ? undefined : path === undefined ? 'platform' : !switchable ? 'state' : undefined
   return {
-    shown: level !== undefined && base?.can_edit === true,
-    enabled: (state === 'ACTIVE' || state === 'PAUSED') && path !== undefined && present(id),
+    shown,
+    enabled: switchable && path !== undefined && present(id),
+    ...(blocked ? { blocked } : {}),
     on: state === 'ACTIVE',
     path,
     id,
   }
+}
+
+const NAME_KEYS = ['account_name', 'campaign_name', 'adset_name', 'ad_name'] as const
+const OWN_NAME = { ACCOUNT: 'account_name', CAMPAIGN: 'campaign_name', AD_SET: 'adset_name', AD: 'ad_name' } as const
+
+/**
+ * The object's name: its own, since the record names every object above it too; a record without it shows the
+ * first name it holds, from the account down.
+ */
+export function objectName(base: AdObjectBase | undefined, type: string): string {
+  const own = base && isAdLevel(type) ? base[OWN_NAME[type]] : undefined
+  if (own) return own
+  for (const key of NAME_KEYS) {
+    const name = base?.[key]
+    if (name) return name
+  }
+  return ''
+}
+
+/** The object's own number, by the level it was asked at. */
+export function objectNumber(base: AdObjectBase | undefined, type: string): string {
+  return base && isAdLevel(type) ? (base[BASE_QUERY_KEYS[type]] ?? '') : ''
 }

@@ -1,9 +1,9 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { installFakePlatform, type FakePlatform } from '@support/fake-platform'
 import { FakeFetch, type RecordedRequest } from '@support/fake-fetch'
 import { mountScreen } from '@support/screen'
-import { page } from '@support/sheets'
+import { frames, page } from '@support/sheets'
 import { Routes } from '@/core/routes'
 import { useUserStore } from '@/core/stores/user'
 import type { ComparisonChartBody, MetricTreeNode } from '@/core/api/contract'
@@ -68,12 +68,20 @@ beforeEach(() => {
   vi.stubGlobal('fetch', server.fetch)
 })
 
+const screens: Array<{ wrapper: { unmount(): void } }> = []
+// The sheets are teleported to the page's body: a screen left mounted would answer the next test's look-ups.
+afterEach(async () => {
+  await frames()
+  for (const screen of screens.splice(0)) screen.wrapper.unmount()
+})
+
 async function open(query: Record<string, string> = { id: '5', no: 'c5', platform: 'META', type: 'CAMPAIGN' }) {
   const screen = await mountScreen(AccountDetails, {
     route: Routes.accountDetails,
     query,
     options: { global: { stubs: { UniUecharts: true } } },
   })
+  screens.push(screen)
   useUserStore().setCurrency('$')
   await flushPromises()
   return screen
@@ -104,7 +112,6 @@ describe('ad object details screen', () => {
   it('has no "more" for an account; a campaign\'s opens the sheet on the same object', async () => {
     const account = await open({ id: '1', no: 'act_1', platform: 'META', type: 'ACCOUNT' })
     expect(account.wrapper.find('[data-test="details-more"]').exists()).toBe(false)
-    account.wrapper.unmount()
     const campaign = await open()
     const before = server.requests.length
     await campaign.wrapper.find('[data-test="details-more"]').trigger('click')
@@ -128,9 +135,11 @@ describe('ad object details screen', () => {
     await wrapper.find('[data-test="preset-custom"]').trigger('click')
     await vi.dynamicImportSettled()
     await flushPromises()
-    expect(wrapper.find('[data-test="preset-custom"]').attributes('aria-pressed')).toBe('true')
+    // Only a chosen range turns the custom button on: a calendar closed without one changes nothing.
+    expect(wrapper.find('[data-test="preset-custom"]').attributes('aria-pressed')).toBe('false')
     wrapper.findComponent({ name: 'uni-time' }).vm.$emit('on-change', { before: '2026-12-20', after: '2026-12-02' })
     await flushPromises()
+    expect(wrapper.find('[data-test="preset-custom"]').attributes('aria-pressed')).toBe('true')
     expect(charts().at(-1)?.date).toEqual({ start: '2026-12-02', stop: '2026-12-20' })
     expect(wrapper.find('[data-test="details-range"]').text()).toBe('2026-12-02 To 2026-12-20')
   })
@@ -148,6 +157,56 @@ describe('ad object details screen', () => {
     await flushPromises()
     expect(charts().at(-1)?.metrics).toEqual([{ name: 'ctr' }, { name: 'action_value:bi_total_purchase:roi' }])
     expect(card(wrapper, 'ctr').find('[data-test="metric-card-value"]').text()).toBe('10%')
+  })
+
+  it('after a failed chart call shows the range and metrics the figures are for', async () => {
+    const { wrapper } = await open()
+    const range = wrapper.find('[data-test="details-range"]').text()
+    server.fail(CHART, 'Chart refused')
+    await wrapper.find('[data-test="preset-30"]').trigger('click')
+    await flushPromises()
+    expect(wrapper.find('[data-test="details-range"]').text()).toBe(range)
+    expect(wrapper.find('[data-test="preset-7"]').attributes('aria-pressed')).toBe('true')
+    expect(wrapper.find('[data-test="preset-30"]').attributes('aria-pressed')).toBe('false')
+
+    await card(wrapper, 'spend').trigger('click')
+    await page().find('[data-test="metric-group-basic"]').trigger('click')
+    await page().find('[data-test="metric-choice-clicks"] .van-radio__icon').trigger('click')
+    await flushPromises()
+    expect(charts().at(-1)?.metrics[0]).toEqual({ name: 'clicks' })
+    expect(card(wrapper, 'clicks').exists()).toBe(false)
+    expect(card(wrapper, 'spend').text()).toContain('Spend')
+    expect(card(wrapper, 'spend').find('[data-test="metric-card-value"]').text()).toBe('$10')
+    // The next call asks for what is shown.
+    server.on(CHART, chartAnswer)
+    await wrapper.find('[data-test="preset-33"]').trigger('click')
+    await flushPromises()
+    expect(charts().at(-1)?.metrics).toEqual([{ name: 'spend' }, { name: 'action_value:bi_total_purchase:roi' }])
+  })
+
+  it("shows a replaced metric's name and units at once, and names the metrics without the tree", async () => {
+    server.fail(TREE, 'No tree')
+    const { wrapper } = await open()
+    // Names of the app's own catalogue, not the raw keys.
+    expect(card(wrapper, 'spend').text()).toContain('Spend')
+    expect(card(wrapper, 'action_value:bi_total_purchase:roi').text()).toContain('Conversion value ROI')
+    server.ok(TREE, TREE_DATA)
+    await wrapper.find('[data-test="preset-30"]').trigger('click')
+    await flushPromises()
+    // The tree asked again after the next chart does not answer: the chosen node's units stand meanwhile.
+    server.on(TREE, 'hang')
+    await card(wrapper, 'spend').trigger('click')
+    await page().find('[data-test="metric-group-basic"]').trigger('click')
+    await page().find('[data-test="metric-choice-clicks"] .van-radio__icon').trigger('click')
+    await flushPromises()
+    expect(card(wrapper, 'clicks').text()).toContain('Clicks')
+    expect(card(wrapper, 'clicks').find('[data-test="metric-card-value"]').text()).toBe('10')
+  })
+
+  it('says so when the address names no object, and asks nothing', async () => {
+    const { wrapper } = await open({ no: 'c5', platform: 'META', type: 'CAMPAIGN' })
+    expect(wrapper.find('[data-test="details-unnamed"]').text()).toContain('does not name the ad object')
+    expect(server.paths().filter((p) => p === CHART || p === BASE)).toEqual([])
   })
 
   it('offers a retry when the first chart fails, and then asks no tree; a missing object is said plainly', async () => {

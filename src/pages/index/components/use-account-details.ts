@@ -1,49 +1,39 @@
 import { computed, ref, shallowRef } from 'vue'
 import { platform } from '@/platform'
-import { t } from '@/core/i18n'
+import { t, type MessageKey } from '@/core/i18n'
 import { appText } from '@/core/i18n/app-texts'
 import { ApiError } from '@/core/api/api-client'
 import { fetchAdBase, fetchComparisonChart, fetchMetricTree } from '@/core/api/ad'
-import {
-  BASE_QUERY_KEYS,
-  isAdLevel,
-  type AdObjectBase,
-  type ChartEntry,
-  type MetricTreeNode,
-} from '@/core/api/contract'
+import { isAdLevel, type AdObjectBase, type ChartEntry, type MetricTreeNode } from '@/core/api/contract'
 import type { LoadQuery, Routes } from '@/core/routes'
 import { chartData } from '@/widgets/ad/chart-model'
+import { objectNumber } from '@/widgets/ad/sheet-actions'
 import { dayCount, detailPresetsFor, initialRange, type DetailPresetId } from '@/widgets/ad/detail-presets'
 import { CARD_COLOURS, completeCard, findMetric, initialCards, type MetricCard } from '@/widgets/ad/metric-tree'
 import { ascending } from '@/widgets/report/pickers/date-chips'
+import { useReportState } from '@/widgets/report/model/report-state'
 
 export type PresetChoice = DetailPresetId | 'custom'
 
-const NAME_KEYS = ['account_name', 'campaign_name', 'adset_name', 'ad_name'] as const
-const OWN_NAME = { ACCOUNT: 'account_name', CAMPAIGN: 'campaign_name', AD_SET: 'adset_name', AD: 'ad_name' } as const
-
-/**
- * The header's name: the object's own, since the record names every object above it too; a record without it
- * shows the first name it holds, from the account down.
- */
-export function objectName(base: AdObjectBase | undefined, type: string): string {
-  const own = base && isAdLevel(type) ? base[OWN_NAME[type]] : undefined
-  if (own) return own
-  for (const key of NAME_KEYS) {
-    const name = base?.[key]
-    if (name) return name
-  }
-  return ''
+/** What the figures shown are for: a failed chart call goes back to it, so no label stands over other figures. */
+interface ChartShown {
+  range: [string, string]
+  activePreset: PresetChoice
+  dayNums: number
+  chosen: Array<{ name: string }>
+  cards: MetricCard[]
 }
 
-/** The number the header shows: the object's own, by the screen's level. */
-export function objectNumber(base: AdObjectBase | undefined, type: string): string {
-  return base && isAdLevel(type) ? (base[BASE_QUERY_KEYS[type]] ?? '') : ''
+// The metrics the screen opens on are named before the metric tree answers, or when it fails.
+const OPENING_NAMES: Record<string, MessageKey> = {
+  'spend': 'metric.spend',
+  'action_value:bi_total_purchase:roi': 'metric.actionValueRoi',
 }
 
 /** The ad object details screen: its object, range, two metrics and their chart. */
 export function useAccountDetails(now = new Date()) {
   const presets = detailPresetsFor(now)
+  const reportState = useReportState()
   const query = ref({ id: '', no: '', platform: '', type: '' })
   const offline = ref(false)
   const base = shallowRef<AdObjectBase>()
@@ -53,19 +43,29 @@ export function useAccountDetails(now = new Date()) {
   const activePreset = ref<PresetChoice>(7)
   const dayNums = ref(0)
   const chosen = ref<Array<{ name: string }>>(initialCards().map((c) => ({ name: c.name })))
-  const cards = ref<MetricCard[]>(initialCards())
+  // The report's field catalogue, when one is held, names a metric as the server does; else the app's own texts.
+  const metricText = (name: string): string => {
+    const known = reportState.metricsMap?.get(name)?.text
+    if (known) return known
+    const key = OPENING_NAMES[name]
+    return key ? t(key) : name
+  }
+  const cards = ref<MetricCard[]>(initialCards().map((card) => ({ ...card, text: metricText(card.name) })))
   const replacing = ref('')
   const tree = shallowRef<MetricTreeNode[]>([])
   const entries = shallowRef<ChartEntry[]>([])
   const chartLoading = ref(false)
   const chartFailed = ref(false)
   const chartLoaded = ref(false)
+  let shown: ChartShown | undefined
   const visible = ref({ picker: false, search: false, date: false, sheet: false })
   let chartRequested = 0
   let baseRequested = 0
   let treeRequested = 0
 
   const level = computed(() => (isAdLevel(query.value.type) ? query.value.type : undefined))
+  /** The address names the object it is for: its id for the chart, its number for the header. */
+  const named = computed(() => query.value.id !== '' && query.value.no !== '')
   const xData = computed(() => chartData(entries.value, cards.value, '').labels)
 
   function start(q: LoadQuery<typeof Routes.accountDetails>): void {
@@ -89,7 +89,7 @@ export function useAccountDetails(now = new Date()) {
 
   async function loadChart(): Promise<void> {
     const type = level.value
-    if (!type || !query.value.id) return
+    if (!type || !named.value) return
     void platform.system.networkType().then((kind) => {
       offline.value = kind === 'none'
     })
@@ -110,9 +110,26 @@ export function useAccountDetails(now = new Date()) {
       entries.value = answer.entries
       chartFailed.value = false
       chartLoaded.value = true
+      shown = {
+        range: [...range.value],
+        activePreset: activePreset.value,
+        dayNums: dayNums.value,
+        chosen: chosen.value.map((m) => ({ ...m })),
+        cards: cards.value.map((card) => ({ ...card })),
+      }
     } catch {
-      // The client has shown the failure; the chart and totals shown stay, and without any the screen offers a retry.
-      if (seq === chartRequested) chartFailed.value = !chartLoaded.value
+      // The client has shown the failure. The chart and totals shown stay, with the range and metrics they are for;
+      // without any the screen offers a retry.
+      if (seq !== chartRequested) return
+      chartFailed.value = !chartLoaded.value
+      if (shown) {
+        range.value = [...shown.range]
+        activePreset.value = shown.activePreset
+        dayNums.value = shown.dayNums
+        chosen.value = shown.chosen.map((m) => ({ ...m }))
+        cards.value = shown.cards.map((card) => ({ ...card }))
+        replacing.value = ''
+      }
     } finally {
       if (seq === chartRequested) chartLoading.value = false
     }
@@ -120,7 +137,7 @@ export function useAccountDetails(now = new Date()) {
 
   async function loadBase(): Promise<void> {
     const type = level.value
-    if (!type) return
+    if (!type || !named.value) return
     const seq = ++baseRequested
     try {
       const record = await fetchAdBase(type, query.value.no)
@@ -148,8 +165,8 @@ export function useAccountDetails(now = new Date()) {
     void loadChart()
   }
 
+  // The custom button turns on once a range is chosen: a calendar closed without one changes nothing.
   function pickCustom(): void {
-    activePreset.value = 'custom'
     dayNums.value = dayCount(...range.value)
     visible.value.date = true
   }
@@ -157,6 +174,7 @@ export function useAccountDetails(now = new Date()) {
   function customRange(picked: { before: string; after: string }): void {
     if (!picked.before) return
     range.value = ascending(picked.before, picked.after || picked.before)
+    activePreset.value = 'custom'
     void loadChart()
   }
 
@@ -171,7 +189,19 @@ export function useAccountDetails(now = new Date()) {
     if (!node) return
     const at = cards.value.findIndex((c) => c.name === replacing.value)
     if (at < 0) return
-    cards.value = cards.value.map((card, i) => (i === at ? { ...card, name: node.name, text: node.text } : card))
+    // The chosen node carries its units: the card shows them at once, not after the tree is asked again.
+    cards.value = cards.value.map((card, i) =>
+      i === at
+        ? {
+            ...card,
+            name: node.name,
+            text: node.text,
+            dictionary_type: node.dictionary_type ?? '',
+            metric_type: node.metric_type ?? '',
+            precision_type: node.precision_type ?? '',
+          }
+        : card,
+    )
     chosen.value = chosen.value.map((m) => (m.name === replacing.value ? { name: node.name } : m))
     replacing.value = node.name
     void loadChart()
@@ -197,6 +227,7 @@ export function useAccountDetails(now = new Date()) {
     presets,
     query,
     level,
+    named,
     offline,
     base,
     baseFailed,

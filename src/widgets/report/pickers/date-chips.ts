@@ -33,6 +33,18 @@ export function dateTitleKey(code: unknown): MessageKey {
   return (CHIP_TITLES.find((chip) => chip.code === code) ?? CHIP_TITLES[CHIP_TITLES.length - 1]).title
 }
 
+/**
+ * The text of a range of the user's own choosing: its two days, without the year when both fall in the current one;
+ * nothing when either is no day.
+ */
+export function rangeLabel(start: unknown, stop: unknown, now: Date): string {
+  const [from, to] = [parseDay(start), parseDay(stop)]
+  if (!from || !to) return ''
+  const year = dayjs(now).year()
+  const text = (day: Dayjs) => (from.year() === year && to.year() === year ? day.format('MM-DD') : formatDay(day))
+  return from.isSame(to, 'day') ? text(from) : `${text(from)} ~ ${text(to)}`
+}
+
 /** The nine chips: the max range as given, the others from the app's named ranges. */
 export function dateChipsFor(presets: DatePresetTable, maxDay: DateRange): DateChip[] {
   const ranges: Record<string, DateRange | undefined> = {

@@ -49,13 +49,17 @@ async function openSheet(w: VueWrapper) {
 
 describe('date', () => {
   it.each([
-    ['this_week', 'This week'],
-    ['max_day', 'Max_date'],
-    ['', 'Custom'],
-    ['next_year', 'Custom'],
-    [null, 'Custom'],
-  ])('names the range of %j "%s"', (dateType, title) => {
-    expect(mountDate(dateType).wrapper.get('[data-test="date-button"]').text()).toBe(title)
+    ['this_week', '2026-01-05', 'This week'],
+    ['max_day', '2026-01-05', 'Max_date'],
+    ['', '2019-01-05', '2019-01-05 ~ 2019-01-11'],
+    ['', `${new Date().getFullYear()}-01-05`, '01-05 ~ 01-11'],
+    ['', '2019-01-11', '2019-01-11'],
+    ['', 'soon', 'Custom'],
+    ['next_year', '2019-01-05', '2019-01-05 ~ 2019-01-11'],
+    [null, '2019-01-05', '2019-01-05 ~ 2019-01-11'],
+  ])('names the range of %j from %s "%s"', (dateType, start, title) => {
+    const stop = start === 'soon' ? 'later' : `${start.slice(0, 4)}-01-11`
+    expect(mountDate(dateType, start, stop).wrapper.get('[data-test="date-button"]').text()).toBe(title)
   })
 
   it('shows each chip with its range, the chosen one marked', async () => {
@@ -90,7 +94,7 @@ describe('date', () => {
     expect(sheetShown('date-sheet')).toBe(false)
   })
 
-  it('Custom closed without Complete leaves "Custom" and the range as it was, reporting no change', async () => {
+  it('Custom closed without Complete leaves the preset and the range as they were, reporting no change', async () => {
     const { wrapper, specs, events } = mountDate('this_month')
     await openSheet(wrapper)
     await page().get('[data-test="date-chip-custom"]').trigger('click')
@@ -106,9 +110,9 @@ describe('date', () => {
 
     expect(sheetShown('calendar-sheet')).toBe(false)
     expect(sheetShown('date-sheet')).toBe(true)
-    expect(wrapper.get('[data-test="date-button"]').text()).toBe('Custom')
-    expect(specs).toEqual({ date_type: '', start_date: '2026-01-05', stop_date: '2026-01-11' })
-    expect(events).toEqual([['update:date_type', '']])
+    expect(wrapper.get('[data-test="date-button"]').text()).toBe('This month')
+    expect(specs).toEqual({ date_type: 'this_month', start_date: '2026-01-05', stop_date: '2026-01-11' })
+    expect(events).toEqual([])
   })
 
   it('turns a calendar range picked backwards into an ascending one, reported with the custom code', async () => {
@@ -116,15 +120,17 @@ describe('date', () => {
     await openSheet(wrapper)
     await page().get('[data-test="date-chip-custom"]').trigger('click')
     await flushPromises()
-    events.length = 0
-    wrapper.findComponent(UniTime).vm.$emit('on-change', { before: '2026-02-10', after: '2026-02-03', data: [] })
+    expect(events).toEqual([])
+    wrapper.findComponent(UniTime).vm.$emit('on-change', { before: '2019-02-10', after: '2019-02-03', data: [] })
     await flushPromises()
     expect(events).toEqual([
-      ['update:start_date', '2026-02-03'],
-      ['update:stop_date', '2026-02-10'],
-      ['on-change', '2026-02-03', '2026-02-10', ''],
+      ['update:date_type', ''],
+      ['update:start_date', '2019-02-03'],
+      ['update:stop_date', '2019-02-10'],
+      ['on-change', '2019-02-03', '2019-02-10', ''],
     ])
-    expect(specs).toEqual({ date_type: '', start_date: '2026-02-03', stop_date: '2026-02-10' })
+    expect(specs).toEqual({ date_type: '', start_date: '2019-02-03', stop_date: '2019-02-10' })
     expect(sheetShown('date-sheet')).toBe(false)
+    expect(wrapper.get('[data-test="date-button"]').text()).toBe('2019-02-03 ~ 2019-02-10')
   })
 })

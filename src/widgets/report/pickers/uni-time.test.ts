@@ -35,13 +35,19 @@ function mountCalendar(props: Record<string, unknown> = {}) {
 
 const box = () => [page().get('[data-test="calendar-range"]').text(), page().get('[data-test="calendar-count"]').text()]
 
-async function tapDay(day: number) {
+/** A day of December 2026 as assistive technology finds it: a button of the month's group, named by its number. */
+async function dayButton(day: number) {
   await frames()
-  const cell = page()
-    .findAll('[role="gridcell"]')
-    .find((c) => Number(/^\d+/.exec(c.text())?.[0]) === day)
-  if (!cell) throw new Error(`no cell for day ${day}`)
-  await cell.trigger('click')
+  await flushPromises()
+  const found = page()
+    .findAll('[role="group"][aria-label="December 2026"] [role="button"]')
+    .find((d) => new RegExp(`^${day}(\\D|$)`).test(d.text()))
+  if (!found) throw new Error(`no button for day ${day}`)
+  return found
+}
+
+async function tapDay(day: number) {
+  await (await dayButton(day)).trigger('click')
 }
 
 async function complete() {
@@ -88,6 +94,25 @@ describe('uni-time', () => {
     expect(reported[0]).toMatchObject(ends)
     expect(reported[0].data).toHaveLength(n)
     expect(wrapper.props('visible')).toBe(false)
+  })
+
+  it('names its months and days, marks the days of the range and lets the keyboard reach its scrolled body', async () => {
+    mountCalendar()
+    await tapDay(10)
+    await tapDay(12)
+    await frames()
+    await flushPromises()
+    expect(page().findAll('[role="gridcell"], [role="grid"]')).toHaveLength(0)
+    expect(page().get('.van-calendar__days').attributes()).toMatchObject({
+      'role': 'group',
+      'aria-label': 'December 2026',
+    })
+    const pressed = page()
+      .findAll('[role="button"][aria-pressed="true"]')
+      .map((d) => Number(/^\d+/.exec(d.text())?.[0]))
+    expect(pressed).toEqual([10, 11, 12])
+    expect((await dayButton(24)).attributes('aria-disabled')).toBe('true')
+    expect(page().get('.van-calendar__body').attributes()).toMatchObject({ role: 'region', tabindex: '0' })
   })
 
   it('closed through its overlay reports nothing', async () => {

@@ -22,8 +22,24 @@ export function cellSuffix(column: ColumnDescriptor): string {
   return column.metric_type === 'AMOUNT' ? '' : unitSuffix(column)
 }
 
-export function cellText(value: unknown, suffix: string): string {
-  return `${displayValue(value)} ${suffix}`
+/** Whether a column holds money: its header carries the currency. */
+export const isMoney = (column: Pick<ColumnDescriptor, 'metric_type' | 'dictionary_type'>): boolean =>
+  column.metric_type === 'AMOUNT' || column.dictionary_type === 'CURRENCY'
+
+// The service names the currency only by its symbol; those of currencies without minor units are unambiguous.
+const WHOLE_UNIT_SYMBOLS = new Set(['₩', '₫'])
+
+/** Money as the locale groups it, with the currency's decimals: "17,760.40" beside "4,020.51". */
+export function amountFormat(currencySymbol: string, locale: string): Intl.NumberFormat {
+  const digits = WHOLE_UNIT_SYMBOLS.has(currencySymbol.trim()) ? 0 : 2
+  return new Intl.NumberFormat(locale, { minimumFractionDigits: digits, maximumFractionDigits: digits })
+}
+
+/** A cell's text and unit; with an amount format, a numeric value is written as money, anything else as it came. */
+export function cellText(value: unknown, suffix: string, amount?: Intl.NumberFormat): string {
+  const number = typeof value === 'number' ? value : typeof value === 'string' && value.trim() ? Number(value) : NaN
+  const text = amount && Number.isFinite(number) ? amount.format(number) : displayValue(value)
+  return `${text} ${suffix}`
 }
 
 export function valueAt(row: unknown, key: string): unknown {

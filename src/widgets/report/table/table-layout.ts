@@ -1,6 +1,6 @@
 import type { ColumnDescriptor } from '@/widgets/report/model/types'
 import type { FixedEdge, HeaderCell, HeaderGroup, HeaderModel } from './table-headers'
-import { cellSuffix } from './table-cells'
+import { cellSuffix, isMoney } from './table-cells'
 
 /** A body column placed on the table's canvas. */
 export interface LayoutColumn {
@@ -14,6 +14,8 @@ export interface LayoutColumn {
   /** Distance from its fixed edge, for sticky positioning. */
   offset: number
   suffix: string
+  /** Holds money, written with the locale's grouping and the currency's decimals. */
+  money: boolean
   /** 1-based, for assistive technology. */
   index: number
 }
@@ -78,6 +80,7 @@ export function layoutTable(model: HeaderModel, widthOf: (cell: HeaderCell) => n
         fixed,
         offset: 0,
         suffix: cellSuffix(column),
+        money: isMoney(column),
         index: columns.length + 1,
       }
       x += width

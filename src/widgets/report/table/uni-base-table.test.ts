@@ -7,6 +7,7 @@ import { useUserStore } from '@/core/stores/user'
 import { t } from '@/core/i18n'
 import type { ColumnDescriptor, ReportRow, TableArea } from '@/widgets/report/model/types'
 import { TABLE_QUERY_KEY } from './table-query'
+import { amountFormat, cellText } from './table-cells'
 import UniBaseTable from './uni-base-table.vue'
 
 const OPTION = { children: 'sub_nodes', label: 'name', value: 'field' }
@@ -33,7 +34,7 @@ const ROWS: ReportRow[] = [
     watch: 3,
     pur_cnt: { odd: true },
   },
-  { ad_name: 'Summer', ad_no: 'AD-2', impressions: 0, ctr: '0.40', spend: 3 },
+  { ad_name: 'Summer', ad_no: 'AD-2', impressions: 0, ctr: '0.40', spend: 17760.4 },
 ]
 
 let fake: FakePlatform
@@ -157,7 +158,7 @@ describe('header', () => {
 })
 
 describe('body', () => {
-  it('shows values as they came with a blank and the unit, none for amounts, the ad code under the name, odd things as text', async () => {
+  it('shows values as they came with a blank and the unit, amounts grouped to the cent without one, the ad code under the name, odd things as text', async () => {
     const w = await render()
     const row = (i: number) =>
       Object.fromEntries(
@@ -174,7 +175,9 @@ describe('body', () => {
       'cell-ctr': ' %',
       'cell-pur_cnt': '{"odd":true} ',
     })
-    expect(row(1)).toMatchObject({ 'cell-impressions': '0 ', 'cell-ctr': '0.40 %', 'cell-spend': '3 ' })
+    expect(row(1)).toMatchObject({ 'cell-impressions': '0 ', 'cell-ctr': '0.40 %', 'cell-spend': '17,760.40 ' })
+    // A currency without minor units has none shown.
+    expect(cellText(2037.5, '', amountFormat('₩', 'en'))).toBe('2,038 ')
     expect(w.find('[data-test="cell-ad_name"] .ubt__code').text()).toBe('AD-1')
     expect(w.findAll('[data-test="row"]').map((r) => r.classes('is-even'))).toEqual([false, true])
   })
@@ -329,5 +332,17 @@ describe('large tables', () => {
     await nextTick()
     expect(scroller.scrollTop).toBe(0)
     expect(w.findAll('[data-test="row"]')[0].attributes('aria-rowindex')).toBe('2')
+  })
+
+  it('keeps the place over rows loaded again under the same place key, and goes to the top under a new one', async () => {
+    const w = await render({ headers: wide, data: many(40), placeKey: 'spend desc' })
+    await scrollTo(w, { clientWidth: 390, clientHeight: 600, scrollTop: 52 * 30 })
+    const scroller = byTest(w, 'table-scroller').element as HTMLElement
+    await w.setProps({ data: many(41) })
+    await nextTick()
+    expect(scroller.scrollTop).toBe(52 * 30)
+    await w.setProps({ data: many(40), placeKey: 'spend asc' })
+    await nextTick()
+    expect(scroller.scrollTop).toBe(0)
   })
 })

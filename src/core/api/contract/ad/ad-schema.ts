@@ -2,7 +2,7 @@
 // validates with these; the app never imports this module, so zod stays out of its bundle.
 import { z } from 'zod'
 import { AD_LEVELS, AD_PLATFORMS, BASE_QUERY_KEYS, SUB_ROW_LEVELS, type AdLevel, type SubRowLevel } from './ad'
-import { Day, IdValue, RowsBodySchema } from '../report/report-schema'
+import { Day, IdValue, RowsBodyFields, rowsRules } from '../report/report-schema'
 
 /** The longest range one chart call draws: two years of days. */
 export const MAX_CHART_DAYS = 731
@@ -57,13 +57,17 @@ export const MetricSelectionSchema = z.object({
 const SUB_LEVELS = Object.keys(SUB_ROW_LEVELS) as SubRowLevel[]
 
 /** POST report/subdata and its share twin: the report's rows body with exactly one parent number. */
-export const SubRowsBodySchema = RowsBodySchema.and(
-  z.looseObject({ account_no: ObjectNo.optional(), campaign_no: ObjectNo.optional(), adset_no: ObjectNo.optional() }),
-).transform((body, ctx) => {
-  const given = SUB_LEVELS.filter((level) => body[SUB_ROW_LEVELS[level].bodyKey] !== undefined)
-  if (given.length !== 1) {
-    ctx.addIssue({ code: 'custom', path: ['account_no'], message: 'one parent number' })
-    return z.NEVER
-  }
-  return { ...body, level: given[0], no: body[SUB_ROW_LEVELS[given[0]].bodyKey] as string }
+export const SubRowsBodySchema = RowsBodyFields.extend({
+  account_no: ObjectNo.optional(),
+  campaign_no: ObjectNo.optional(),
+  adset_no: ObjectNo.optional(),
 })
+  .superRefine(rowsRules)
+  .transform((body, ctx) => {
+    const given = SUB_LEVELS.filter((level) => body[SUB_ROW_LEVELS[level].bodyKey] !== undefined)
+    if (given.length !== 1) {
+      ctx.addIssue({ code: 'custom', path: ['account_no'], message: 'one parent number' })
+      return z.NEVER
+    }
+    return { ...body, level: given[0], no: body[SUB_ROW_LEVELS[given[0]].bodyKey] as string }
+  })

@@ -199,16 +199,23 @@ export const ReportDocumentSchema = z
   }) satisfies z.ZodType<ReportDocument>
 export type ParsedDocument = z.output<typeof ReportDocumentSchema>
 
-export const RowsBodySchema = z
-  .looseObject({
-    option: View,
-    specs: Specs,
-    creator_id: IdValue.nullish(),
-    share_id: z.string().max(100).nullish(),
-  })
-  .superRefine((body, ctx) =>
-    checkRules(ctx, body.option, body.specs.account_dynamically_filter.platforms, ['option']),
-  ) satisfies z.ZodType<ReportRowsBody>
+/**
+ * The rows body's fields. A call that adds fields of its own extends this object rather than intersecting a second
+ * loose one with it: an intersection keeps a field's raw text on one side and its parsed value on the other, which
+ * zod cannot merge, and throws on.
+ */
+export const RowsBodyFields = z.looseObject({
+  option: View,
+  specs: Specs,
+  creator_id: IdValue.nullish(),
+  share_id: z.string().max(100).nullish(),
+})
+
+/** The view's fields must make a report the service can answer. */
+export const rowsRules = (body: { option: ParsedView; specs: ParsedSpecs }, ctx: z.RefinementCtx): void =>
+  checkRules(ctx, body.option, body.specs.account_dynamically_filter.platforms, ['option'])
+
+export const RowsBodySchema = RowsBodyFields.superRefine(rowsRules) satisfies z.ZodType<ReportRowsBody>
 
 const MAX_PAGE_SIZE = 100
 
