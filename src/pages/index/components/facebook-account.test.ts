@@ -66,6 +66,12 @@ function text(s: MountedScreen, test: string): string {
   while (walker.nextNode()) parts.push(walker.currentNode.textContent ?? '')
   return parts.join(' ').replace(/\s+/g, ' ').trim()
 }
+/** A tap, then whatever it started: an editor's file is fetched on its first opening. */
+async function tap(target: { trigger(event: string): Promise<void> }): Promise<void> {
+  await target.trigger('click')
+  await vi.dynamicImportSettled()
+  await flushPromises()
+}
 const dataPaths = () => server.paths().filter((p) => !p.includes('dict'))
 
 describe('ad editor screen', () => {
@@ -130,15 +136,13 @@ describe('ad editor screen', () => {
     expect(text(s, 'ad-header')).toBe('Ad Total3')
     expect(text(s, 'row-adset-budget')).toBe('Budget')
     expect(text(s, 'row-audience')).toBe('Audience')
-    await s.wrapper.get('[data-test="edit-adset-budget"]').trigger('click')
-    await flushPromises()
+    await tap(s.wrapper.get('[data-test="edit-adset-budget"]'))
     expect(
       page()
         .findAll('[data-test^="check-account-"]')
         .map((b) => b.attributes('data-test')),
     ).toEqual(['check-account-71', 'check-account-72'])
-    await page().get('[data-test="check-account-72"]').trigger('click')
-    await flushPromises()
+    await tap(page().get('[data-test="check-account-72"]'))
     expect(server.requests.at(-1)?.url).toContain('adset_id=72')
     expect(s.wrapper.find('[data-test="budget-form"]').exists()).toBe(true)
     expect(s.wrapper.find('[data-test="ad-editor"] .van-nav-bar__title').text()).toBe('Ad group budget')
@@ -146,21 +150,18 @@ describe('ad editor screen', () => {
 
   it('reloads everything and shows the rows again when the editor is left', async () => {
     const s = await open()
-    await s.wrapper.get('[data-test="edit-campaign-budget"]').trigger('click')
-    await flushPromises()
+    await tap(s.wrapper.get('[data-test="edit-campaign-budget"]'))
     expect(row(s, 'row-schedule').exists()).toBe(false)
     const before = dataPaths().length
     server.ok(CAMPAIGN, metaCampaign({ budget: 80 }))
-    await s.wrapper.get('[data-test="back"]').trigger('click')
-    await flushPromises()
+    await tap(s.wrapper.get('[data-test="back"]'))
     expect(dataPaths().slice(before).sort()).toEqual([CAMPAIGN, AUDIENCE, LANGUAGES, ADSET, AD].sort())
     expect(text(s, 'row-campaign-budget')).toContain('80 USD / Days')
   })
 
   it('keeps an open editor and what was typed in it when the screen is shown again', async () => {
     const s = await open()
-    await s.wrapper.get('[data-test="edit-campaign-budget"]').trigger('click')
-    await flushPromises()
+    await tap(s.wrapper.get('[data-test="edit-campaign-budget"]'))
     await s.wrapper.get('[data-test="budget-amount"] input').setValue('55')
     const before = server.requests.length
     await s.fire('show')
@@ -174,8 +175,7 @@ describe('ad editor screen', () => {
     expect(row(s, 'no-network').exists()).toBe(true)
     expect(s.wrapper.find('[data-test="ad-editor-loading"]').exists()).toBe(false)
     server.ok(CAMPAIGN, { ...metaCampaign(), meta_ad: undefined })
-    await s.wrapper.get('[data-test="network-reload"]').trigger('click')
-    await flushPromises()
+    await tap(s.wrapper.get('[data-test="network-reload"]'))
     expect(row(s, 'no-network').exists()).toBe(false)
     expect(text(s, 'adset-header')).toBe('Ad group Total0')
     expect(text(s, 'row-audience')).toBe('Audience')

@@ -3,7 +3,7 @@ import { flushPromises, mount } from '@vue/test-utils'
 import { FakeFetch } from '@support/fake-fetch'
 import { metaAdSet, metaCampaign, tiktokAdSet } from '@support/ad-detail-fixtures'
 import { page, useSheetTests } from '@support/sheets'
-import { createEntry, fireHook } from '@/platform/runtime'
+import { backKey, createEntry } from '@/platform/runtime'
 import { SCREEN_KEY } from '@/platform/screen'
 import { EditorPaths, type AdSetDetail } from '@/core/api/contract'
 import Budget from './budget.vue'
@@ -64,7 +64,13 @@ async function open(props: Record<string, unknown> = {}) {
     }),
   )
   await flushPromises()
-  return { wrapper, closed, backKey: () => fireHook(entry, 'backPress', { from: 'backbutton' }) }
+  /** The system back key, as the runtime hands it to the screen the editor is shown over. */
+  const back = async () => {
+    const kept = backKey(entry)
+    await flushPromises()
+    return kept
+  }
+  return { wrapper, closed, entry, backKey: back }
 }
 
 const input = (test: string) => page().get(`[data-test="${test}"] input`)
@@ -213,7 +219,7 @@ describe('budget editor', () => {
   it('leaves an untouched editor at once, also by the back key', async () => {
     serve()
     const { closed, backKey } = await open()
-    expect(backKey()).toEqual([true])
+    expect(await backKey()).toBe(true)
     expect(closed).toEqual([false])
   })
 
@@ -221,8 +227,7 @@ describe('budget editor', () => {
     const server = serve()
     const { closed, backKey } = await open()
     await input('budget-amount').setValue('75')
-    backKey()
-    await flushPromises()
+    await backKey()
     expect(shown('exit-dialog')).toBe(true)
     await tap('exit-confirm')
     await tap('publish-confirm')
