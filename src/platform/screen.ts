@@ -53,7 +53,8 @@ export function useBackLayer(open: () => boolean, close: () => void): void {
       remove()
       if (isOpen) entry.layers.push(layer)
     },
-    { immediate: true },
+    // The stack follows the overlays at once, so two back keys in one tick close two of them.
+    { immediate: true, flush: 'sync' },
   )
   onBeforeUnmount(remove)
 }
