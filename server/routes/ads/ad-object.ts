@@ -15,7 +15,7 @@ import {
   MetricSelectionSchema,
   StatusBodySchema,
 } from '../../../src/core/api/contract/ad/ad-schema'
-import { AdObjectStore, ROW_LEVELS } from '../../ad-objects/objects'
+import { AdObjectStore, ROW_LEVELS, type ObjectRecord } from '../../ad-objects/objects'
 import { changeRoutes, type ChangeRoute } from '../../ads/changes'
 import { addDays, daysBetween } from '../../db/dates'
 import { ApiError, ErrorCode, invalidField, languageOf, ok, readBody, readQuery, type SignedInEnv } from '../../http'
@@ -40,31 +40,28 @@ function objectChanges(objects: AdObjectStore): ChangeRoute[] {
       },
     })),
   )
-  const adSetCopy: ChangeRoute<typeof DuplicateBodySchema> = {
-    path: AdObjectPaths.adsetDuplicate,
-    level: 'AD_SET',
+  // A copy starts paused and is logged on the object it was made from, the copy's ids in the new value.
+  const copy = (
+    path: string,
+    level: 'AD_SET' | 'AD',
+    duplicate: (object: ObjectRecord, now: string) => object,
+  ): ChangeRoute<typeof DuplicateBodySchema> => ({
+    path,
+    level,
     platforms: ALL_PLATFORMS,
     setting: 'copy',
     channel: false,
     schema: DuplicateBodySchema,
     apply: ({ object, now }) => {
-      const copy = objects.duplicateAdSet(object, now)
-      return { before: null, after: copy, answer: copy }
+      const made = duplicate(object, now)
+      return { before: null, after: made, answer: made }
     },
-  }
-  const adCopy: ChangeRoute<typeof DuplicateBodySchema> = {
-    path: AdObjectPaths.adDuplicate,
-    level: 'AD',
-    platforms: ALL_PLATFORMS,
-    setting: 'copy',
-    channel: false,
-    schema: DuplicateBodySchema,
-    apply: ({ object, now }) => {
-      const copy = objects.duplicateAd(object, now)
-      return { before: null, after: copy, answer: copy }
-    },
-  }
-  return [...switches, adSetCopy, adCopy]
+  })
+  return [
+    ...switches,
+    copy(AdObjectPaths.adsetDuplicate, 'AD_SET', (object, now) => objects.duplicateAdSet(object, now)),
+    copy(AdObjectPaths.adDuplicate, 'AD', (object, now) => objects.duplicateAd(object, now)),
+  ]
 }
 
 /** The ad object calls: base record, state switch, copies, the details chart and its metric tree. */

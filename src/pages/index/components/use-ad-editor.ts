@@ -21,16 +21,8 @@ import {
   type AccountAudienceEntry,
 } from './ad-editor-summaries'
 
-/** The editors of an ad set's settings; the others edit an ad. */
-const AD_SET_EVENTS: ReadonlySet<EditorEvent> = new Set<EditorEvent>([
-  'showBudget',
-  'showSchedule',
-  'showSpendLimit',
-  'showAudience',
-  'showDistrict',
-  'showSubdivision',
-  'showLanguage',
-])
+/** The editors of an ad's material and texts; the others edit an ad set (or, the budget, its campaign). */
+const AD_EVENTS: ReadonlySet<EditorEvent> = new Set<EditorEvent>(['showMaterial', 'showCopywriting'])
 
 /** A row can be tapped only when its editor is registered. */
 export const offered = (type: EditorEvent): boolean => EDITORS[type] !== undefined
@@ -179,7 +171,7 @@ export function useAdEditor() {
       if (view.campaignId !== undefined) openEditor(type, 'campaign_id', view.campaignId)
       return
     }
-    const kind = AD_SET_EVENTS.has(type) ? 'adset_id' : 'ad_id'
+    const kind = AD_EVENTS.has(type) ? 'ad_id' : 'adset_id'
     const entries = kind === 'adset_id' ? view.adSets : view.ads
     if (entries.length === 0) return
     if (entries.length > 1) {
