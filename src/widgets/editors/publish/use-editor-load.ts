@@ -55,11 +55,7 @@ export function useEditorLoad<T>(spec: EditorLoadSpec<T>) {
     loading.value = false
   }
 
-  watch(
-    () => [spec.shown(), spec.key()] as const,
-    ([shown]) => (shown ? void load() : drop()),
-    { immediate: true },
-  )
+  watch([() => spec.shown(), () => spec.key()], ([shown]) => (shown ? void load() : drop()), { immediate: true })
 
   return {
     loading,

@@ -38,8 +38,6 @@ const bodyText = (change: EditorChange): string => JSON.stringify(change.body)
  * `editor-frame`, which draws the confirmation, the prompt and the question from it.
  */
 export function usePublish(spec: PublishSpec) {
-  /** Set by a successful publish while the editor is open. */
-  const published = ref(false)
   const errorText = ref('')
   const errorShown = ref(false)
   const confirmShown = ref(false)
@@ -78,7 +76,6 @@ export function usePublish(spec: PublishSpec) {
       await publishChange(change, { id, channel_id: channelId })
       sentBody = bodyText(change)
       platform.feedback.toast({ title: t('publish.success'), icon: 'success' })
-      published.value = true
       errorShown.value = false
       const after = afterPublish
       afterPublish = undefined
@@ -122,7 +119,6 @@ export function usePublish(spec: PublishSpec) {
       errorShown.value = false
       afterPublish = undefined
       sentBody = undefined
-      published.value = false
     },
   )
 
@@ -130,7 +126,6 @@ export function usePublish(spec: PublishSpec) {
   useBackLayer(() => spec.visible(), leave)
 
   return {
-    published,
     errorText,
     errorShown,
     confirmShown,
