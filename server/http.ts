@@ -143,17 +143,19 @@ export function parseWith<S extends z.ZodType>(schema: S, raw: unknown): z.outpu
   throw new ApiError(ErrorCode.INVALID_REQUEST, invalidField(path.map(String).join('.')))
 }
 
-/** Parses a JSON body whatever its declared content type, since clients differ in what they send. */
-export async function readBody<S extends z.ZodType>(c: Context, schema: S): Promise<z.output<S>> {
-  let raw: unknown
+/** Reads a JSON body whatever its declared content type, since clients differ in what they send. */
+export async function readJson(c: Context): Promise<unknown> {
   const text = await c.req.text()
   if (!jsonNestingWithin(text, MAX_JSON_DEPTH)) throw new ApiError(ErrorCode.INVALID_REQUEST, MESSAGES.tooDeep)
   try {
-    raw = JSON.parse(text)
+    return JSON.parse(text)
   } catch {
     throw new ApiError(ErrorCode.INVALID_REQUEST, MESSAGES.invalidBody)
   }
-  return parseWith(schema, raw)
+}
+
+export async function readBody<S extends z.ZodType>(c: Context, schema: S): Promise<z.output<S>> {
+  return parseWith(schema, await readJson(c))
 }
 
 export function readQuery<S extends z.ZodType>(c: Context, schema: S): z.output<S> {

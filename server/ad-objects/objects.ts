@@ -1,7 +1,7 @@
 import type Database from 'better-sqlite3'
 import type { AdLevel, AdObjectBase, AdState } from '../../src/core/api/contract'
 import type { Role } from '../../src/core/api/contract'
-import { ApiError, ErrorCode, formatDateTime, type Session, type Text } from '../http'
+import { ApiError, ErrorCode, type Session, type Text } from '../http'
 import type { Level } from '../reports/fields'
 
 export const AD_OBJECT_MESSAGES = {
@@ -15,12 +15,11 @@ export const AD_OBJECT_MESSAGES = {
     en: 'The ad account is not in service, so its ads cannot be changed',
     zh: '广告账户状态异常，暂不可修改',
   },
-  wrongPlatform: { en: 'This ad object is on another platform', zh: '该广告对象不属于此投放平台' },
   stateFixed: { en: 'Only active or paused objects can be switched', zh: '仅投放中或已暂停的对象可切换状态' },
 } satisfies Record<string, Text>
 
 /** One ad object with the ids, numbers and names of the objects above it, as stored. */
-interface ObjectRecord {
+export interface ObjectRecord {
   id: number
   tenant_id: number
   platform: string
@@ -121,7 +120,7 @@ export class AdObjectStore {
   private readonly copyAdBeside
   private readonly noTaken: Record<'ad_sets' | 'ads', Database.Statement<[string], { n: number }>>
 
-  constructor(private readonly db: Database.Database) {
+  constructor(db: Database.Database) {
     const levels = Object.keys(SELECTS) as AdLevel[]
     const lookups = <K>(columns: Record<AdLevel, string>) =>
       Object.fromEntries(
@@ -168,9 +167,13 @@ export class AdObjectStore {
 
   /** An object of the caller's company by its id; another company's object is answered as missing. */
   byIdOf(session: Session, level: AdLevel, id: number): ObjectRecord {
-    const found = this.byId[level].get(id, session.tenantId)
+    const found = this.findById(session, level, id)
     if (!found) throw new ApiError(ErrorCode.NOT_FOUND, AD_OBJECT_MESSAGES.notFound)
     return found
+  }
+
+  findById(session: Session, level: AdLevel, id: number): ObjectRecord | undefined {
+    return this.byId[level].get(id, session.tenantId)
   }
 
   byNoOf(session: Session, level: AdLevel, no: string): ObjectRecord {
@@ -230,14 +233,11 @@ export class AdObjectStore {
     }
   }
 
-  /** Switches a campaign, ad set or ad between active and paused, on the platform the endpoint serves. */
-  setState(session: Session, level: Exclude<AdLevel, 'ACCOUNT'>, platform: string, id: number, state: AdState): void {
-    const object = this.byIdOf(session, level, id)
-    if (object.platform !== platform) throw new ApiError(ErrorCode.INVALID_REQUEST, AD_OBJECT_MESSAGES.wrongPlatform)
-    this.requireEditable(session, object)
+  /** Switches a campaign, ad set or ad between active and paused; objects in any other state stay as they are. */
+  setState(level: Exclude<AdLevel, 'ACCOUNT'>, object: ObjectRecord, state: AdState, now: string): void {
     if (object.state !== 'ACTIVE' && object.state !== 'PAUSED')
       throw new ApiError(ErrorCode.FORBIDDEN, AD_OBJECT_MESSAGES.stateFixed)
-    this.setStateOf[level].run(state, formatDateTime(new Date()), id, session.tenantId)
+    this.setStateOf[level].run(state, now, object.id, object.tenant_id)
   }
 
   private freeNo(platform: string, table: 'ad_sets' | 'ads', seed: number): string {
@@ -256,37 +256,31 @@ export class AdObjectStore {
     for (let n = 2; ; n++) if (!siblings.has(`${first} ${n}`)) return `${first} ${n}`
   }
 
-  /** Copies an ad set with its ads under the same campaign; the copy starts paused, so it spends nothing unseen. */
-  duplicateAdSet(session: Session, id: number): { adset_id: number; adset_no: string; adset_name: string } {
-    const object = this.byIdOf(session, 'AD_SET', id)
-    this.requireEditable(session, object)
-    const now = formatDateTime(new Date())
-    return this.db.transaction(() => {
-      const siblings = new Set(this.adSetNames.all(object.campaign_id ?? 0))
-      const newId = this.nextAdSetId.get() ?? 1
-      const no = this.freeNo(object.platform, 'ad_sets', newId)
-      const name = this.copyName(object.platform, object.adset_name ?? '', siblings)
-      this.copyAdSet.run(newId, no, name, now, id)
-      let nextAd = this.nextAdId.get() ?? 1
-      for (const adId of this.adsOfAdSet.all(id)) {
-        this.copyAdInto.run(nextAd, newId, this.freeNo(object.platform, 'ads', nextAd), now, adId)
-        nextAd++
-      }
-      return { adset_id: newId, adset_no: no, adset_name: name }
-    })()
+  /**
+   * Copies an ad set with its ads under the same campaign; the copy starts paused, so it spends nothing unseen. Runs
+   * inside the caller's transaction.
+   */
+  duplicateAdSet(object: ObjectRecord, now: string): { adset_id: number; adset_no: string; adset_name: string } {
+    const siblings = new Set(this.adSetNames.all(object.campaign_id ?? 0))
+    const newId = this.nextAdSetId.get() ?? 1
+    const no = this.freeNo(object.platform, 'ad_sets', newId)
+    const name = this.copyName(object.platform, object.adset_name ?? '', siblings)
+    this.copyAdSet.run(newId, no, name, now, object.id)
+    let nextAd = this.nextAdId.get() ?? 1
+    for (const adId of this.adsOfAdSet.all(object.id)) {
+      this.copyAdInto.run(nextAd, newId, this.freeNo(object.platform, 'ads', nextAd), now, adId)
+      nextAd++
+    }
+    return { adset_id: newId, adset_no: no, adset_name: name }
   }
 
-  /** Copies an ad within its ad set, paused. */
-  duplicateAd(session: Session, id: number): { ad_id: number; ad_no: string; ad_name: string } {
-    const object = this.byIdOf(session, 'AD', id)
-    this.requireEditable(session, object)
-    return this.db.transaction(() => {
-      const siblings = new Set(this.adNames.all(object.adset_id ?? 0))
-      const newId = this.nextAdId.get() ?? 1
-      const no = this.freeNo(object.platform, 'ads', newId)
-      const name = this.copyName(object.platform, object.ad_name ?? '', siblings)
-      this.copyAdBeside.run(newId, no, name, formatDateTime(new Date()), id)
-      return { ad_id: newId, ad_no: no, ad_name: name }
-    })()
+  /** Copies an ad within its ad set, paused; runs inside the caller's transaction. */
+  duplicateAd(object: ObjectRecord, now: string): { ad_id: number; ad_no: string; ad_name: string } {
+    const siblings = new Set(this.adNames.all(object.adset_id ?? 0))
+    const newId = this.nextAdId.get() ?? 1
+    const no = this.freeNo(object.platform, 'ads', newId)
+    const name = this.copyName(object.platform, object.ad_name ?? '', siblings)
+    this.copyAdBeside.run(newId, no, name, now, object.id)
+    return { ad_id: newId, ad_no: no, ad_name: name }
   }
 }

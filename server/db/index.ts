@@ -16,10 +16,21 @@ export interface OpenOptions {
 
 /** Brings a database made by an older version up to the current tables. */
 function upgrade(db: Database.Database): void {
-  const sessionColumns = db.prepare<[], { name: string }>('PRAGMA table_info(sessions)').all()
+  const columns = (table: string) =>
+    db.prepare<[], { name: string; notnull: number }>(`PRAGMA table_info(${table})`).all()
   // Sessions from before idle expiry count as idle since ever, so they end at the next call.
-  if (!sessionColumns.some((column) => column.name === 'last_active')) {
+  if (!columns('sessions').some((column) => column.name === 'last_active')) {
     db.exec('ALTER TABLE sessions ADD COLUMN last_active INTEGER NOT NULL DEFAULT 0')
+  }
+  // Changes made without a channel (switches, copies) are logged too; SQLite cannot drop NOT NULL in place.
+  if (columns('change_log').some((column) => column.name === 'channel_id' && column.notnull === 1)) {
+    db.transaction(() => {
+      db.exec('ALTER TABLE change_log RENAME TO change_log_before')
+      db.exec('DROP INDEX change_log_by_object')
+      db.exec(SCHEMA)
+      db.exec('INSERT INTO change_log SELECT * FROM change_log_before')
+      db.exec('DROP TABLE change_log_before')
+    })()
   }
 }
 

@@ -250,8 +250,8 @@ CREATE TABLE IF NOT EXISTS audiences (
 );
 CREATE INDEX IF NOT EXISTS audiences_by_platform ON audiences (tenant_id, platform, adaccount_id);
 
--- One row per published change: who changed which setting of which object, when, through which channel, and the
--- values before and after (JSON).
+-- One row per change the app makes: who changed which setting of which object, when, through which channel (none
+-- for a change made without one: a switch or a copy), and the values before and after (JSON).
 CREATE TABLE IF NOT EXISTS change_log (
   change_id   INTEGER PRIMARY KEY,
   tenant_id   INTEGER NOT NULL REFERENCES tenants (tenant_id),
@@ -260,7 +260,7 @@ CREATE TABLE IF NOT EXISTS change_log (
   object_id   INTEGER NOT NULL,
   platform    TEXT NOT NULL,
   setting     TEXT NOT NULL,
-  channel_id  INTEGER NOT NULL REFERENCES channels (channel_id),
+  channel_id  INTEGER REFERENCES channels (channel_id),
   old_value   TEXT NOT NULL,
   new_value   TEXT NOT NULL,
   change_time TEXT NOT NULL

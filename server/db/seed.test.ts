@@ -11,6 +11,7 @@ import { openDatabase } from '.'
 import {
   AdObjectPaths,
   ReportPaths,
+  STATUS_PATHS,
   UserPaths,
   type AdObjectBase,
   type ReportDocument,
@@ -19,6 +20,7 @@ import {
 import { ReportDocumentSchema } from '../../src/core/api/contract/report/report-schema'
 import { DIMENSIONS, METRICS } from '../reports/fields'
 import { applyDemoAccount, DEMO_REPORTS, DEMO_TENANT_ID, NORTHWIND_SHORT_NAME } from './seed'
+import { EDITOR_CAMPAIGNS } from './seed/ad-details'
 
 const digest = (db: Database.Database, sql: string) =>
   createHash('sha256')
@@ -137,6 +139,21 @@ describe('seed', () => {
     expect(doc(DEMO_REPORTS.private.id).options[0].sorting.field).toBe('')
   })
 
+  it("lists the editors' campaigns in the demo campaign report, so a buyer reaches them as any other", async () => {
+    const t = testServer(a)
+    const doc = JSON.parse(
+      a.prepare('SELECT document FROM reports WHERE reporting_id = ?').pluck().get(DEMO_REPORTS.openLink.id) as string,
+    ) as { options: Array<{ sorting: Record<string, unknown> }>; specs: unknown }
+    const view = doc.options[0]
+    const answer = await t.call<{ dimensions: { campaign_name: string[] } }>(
+      'POST',
+      ReportPaths.rows,
+      await t.signIn(),
+      { option: { ...view, sorting: { ...view.sorting, page_size: 500 } }, specs: doc.specs },
+    )
+    expect(answer.body.data.dimensions.campaign_name).toEqual(expect.arrayContaining(Object.values(EDITOR_CAMPAIGNS)))
+  })
+
   it('covers every platform and several months of figures up to the given day', () => {
     const platforms = a
       .prepare('SELECT DISTINCT platform FROM ad_accounts WHERE tenant_id = 1001 ORDER BY 1')
@@ -192,6 +209,9 @@ describe('demo account settings', () => {
     })
 
     it("gives an older database the editors' channels and campaigns once, and a current one nothing more", () => {
+      const editorNames = Object.values(EDITOR_CAMPAIGNS)
+        .map((name) => `'${name}'`)
+        .join(', ')
       const file = join(dir, 'before-editors.db')
       const older = openDatabase(file, { today: TEST_TODAY })
       const counts = (db: typeof older) =>
@@ -203,7 +223,8 @@ describe('demo account settings', () => {
           .get()
       const seeded = counts(older)
       older.exec(
-        "DELETE FROM channel_assets; DELETE FROM channels; DELETE FROM audiences; DELETE FROM ads WHERE ad_id > (SELECT MAX(ad_id) FROM daily_stats); DELETE FROM ad_sets WHERE adset_id NOT IN (SELECT adset_id FROM ads); DELETE FROM campaigns WHERE campaign_id NOT IN (SELECT campaign_id FROM ad_sets); UPDATE ad_sets SET details = '{}'",
+        `DELETE FROM daily_stats WHERE campaign_id IN (SELECT campaign_id FROM campaigns WHERE campaign_name IN (${editorNames}));` +
+          "DELETE FROM channel_assets; DELETE FROM channels; DELETE FROM audiences; DELETE FROM ads WHERE ad_id > (SELECT MAX(ad_id) FROM daily_stats); DELETE FROM ad_sets WHERE adset_id NOT IN (SELECT adset_id FROM ads); DELETE FROM campaigns WHERE campaign_id NOT IN (SELECT campaign_id FROM ad_sets); UPDATE ad_sets SET details = '{}'",
       )
       older.close()
       const upgraded = openDatabase(file, { today: TEST_TODAY })
@@ -215,6 +236,39 @@ describe('demo account settings', () => {
       const again = openDatabase(file, { today: TEST_TODAY })
       expect(counts(again)).toEqual(seeded)
       again.close()
+    })
+
+    it('lets the change log of an older database take changes without a channel, keeping its rows', async () => {
+      const file = join(dir, 'older-log.db')
+      const older = openDatabase(file, { today: TEST_TODAY })
+      older.exec(`DROP TABLE change_log;
+        CREATE TABLE change_log (change_id INTEGER PRIMARY KEY, tenant_id INTEGER NOT NULL, user_id INTEGER NOT NULL,
+          level TEXT NOT NULL, object_id INTEGER NOT NULL, platform TEXT NOT NULL, setting TEXT NOT NULL,
+          channel_id INTEGER NOT NULL, old_value TEXT NOT NULL, new_value TEXT NOT NULL, change_time TEXT NOT NULL);
+        CREATE INDEX change_log_by_object ON change_log (tenant_id, level, object_id);
+        INSERT INTO change_log SELECT 1, 1001, 103, 'CAMPAIGN', 37, 'META', 'budget', MIN(channel_id), '{}', '{}',
+          '2026-12-01 10:00:00' FROM channels`)
+      older.close()
+
+      const t = testServer(openDatabase(file, { today: TEST_TODAY }))
+      const campaign = t.db.prepare('SELECT MIN(campaign_id) FROM campaigns WHERE tenant_id = 1001').pluck().get()
+      const state = t.db.prepare('SELECT state FROM campaigns WHERE campaign_id = ?').pluck().get(campaign)
+      const platform = t.db
+        .prepare('SELECT a.platform FROM campaigns c JOIN ad_accounts a USING (adaccount_id) WHERE c.campaign_id = ?')
+        .pluck()
+        .get(campaign) as 'META' | 'GOOGLE' | 'TIKTOK'
+      const path = STATUS_PATHS.CAMPAIGN[platform] as string
+      const answer = await t.call('POST', path, await t.signIn(), {
+        id: campaign,
+        state: state === 'ACTIVE' ? 'PAUSED' : 'ACTIVE',
+      })
+      expect(answer.body.code).toBe(200)
+      const first = t.db.prepare('SELECT MIN(channel_id) FROM channels').pluck().get()
+      expect(t.db.prepare('SELECT change_id, channel_id FROM change_log ORDER BY change_id').all()).toEqual([
+        { change_id: 1, channel_id: first },
+        { change_id: 2, channel_id: null },
+      ])
+      t.db.close()
     })
 
     it('upgrades the sessions of an older database, which then count as expired', async () => {

@@ -413,9 +413,12 @@ export class RowSource {
           return group.breakdown.get(key)?.text[query.lang] ?? null
       }
     }
+    /** A metric as the rows show it: counts whole, the others to two decimals, so the sort follows what is shown. */
     const metricValue = (key: string, group: Group): Cell => {
       const def = METRICS.get(key)
-      return def ? def.value(group.figures) : null
+      if (!def) return null
+      const value = def.value(group.figures)
+      return def.whole ? Math.round(value) : Math.round(value * 100) / 100
     }
 
     let ordered = groups
@@ -447,13 +450,7 @@ export class RowSource {
     for (const key of new Set([...query.dimensions, ...carried]))
       dimensions[key] = pageGroups.map((g) => dimensionValue(key, g))
     const metrics: Record<string, Cell[]> = {}
-    for (const key of new Set(query.metrics)) {
-      const whole = METRICS.get(key)?.whole ?? false
-      metrics[key] = pageGroups.map((g) => {
-        const value = metricValue(key, g)
-        return typeof value === 'number' ? (whole ? Math.round(value) : Math.round(value * 100) / 100) : value
-      })
-    }
+    for (const key of new Set(query.metrics)) metrics[key] = pageGroups.map((g) => metricValue(key, g))
     return {
       dimensions,
       metrics,

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { defineComponent, h, nextTick } from 'vue'
+import { defineComponent, h, nextTick, ref } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
 import AppShell from './app-shell.vue'
-import { ScreenRuntime, type RouteDef } from './runtime'
-import { onBackPress, onHide, onLoad, onShow } from './screen'
+import { backKey, createEntry, ScreenRuntime, type RouteDef } from './runtime'
+import { onBackPress, onHide, onLoad, onShow, SCREEN_KEY, useBackLayer } from './screen'
 
 const log: string[] = []
 let keep = false
@@ -221,5 +221,48 @@ describe('screen runtime', () => {
     document.dispatchEvent(new Event('visibilitychange'))
     expect(shows).toBe(2)
     expect(log).toEqual(['login:show'])
+  })
+})
+
+describe('back key layers', () => {
+  it('closes what opened last first, whatever order the overlays were set up in, then asks the screen', async () => {
+    const entry = createEntry({ route: '/pages/report/index', query: {} }, undefined)
+    const open = { sheet: ref(false), dialog: ref(false) }
+    const closed: string[] = []
+    const layer = (name: keyof typeof open) =>
+      defineComponent({
+        setup() {
+          useBackLayer(
+            () => open[name].value,
+            () => {
+              closed.push(name)
+              open[name].value = false
+            },
+          )
+          return () => h('i')
+        },
+      })
+    const host = defineComponent({
+      setup() {
+        onBackPress(() => {
+          closed.push('screen')
+          return false
+        })
+        return () => [h(layer('sheet')), h(layer('dialog'))]
+      },
+    })
+    const wrapper = mount(host, { global: { provide: { [SCREEN_KEY as symbol]: entry } } })
+    open.dialog.value = true
+    await nextTick()
+    open.sheet.value = true
+    await nextTick()
+    expect([backKey(entry), backKey(entry)]).toEqual([true, true])
+    await nextTick()
+    expect(backKey(entry)).toBe(false)
+    expect(closed).toEqual(['sheet', 'dialog', 'screen'])
+    open.sheet.value = true
+    await nextTick()
+    wrapper.unmount()
+    expect(entry.layers).toEqual([])
   })
 })

@@ -31,10 +31,17 @@ export type HookName = 'load' | 'show' | 'hide' | 'ready' | 'pullDownRefresh' | 
 
 type HookFn = (arg?: unknown) => unknown
 
+/** Something open over a screen that the back key closes before the screen is left: a sheet, a dialog, an editor. */
+export interface BackLayer {
+  close(): void
+}
+
 export interface ScreenEntry extends Location {
   key: number
   def: RouteDef | undefined
   hooks: Map<HookName, HookFn[]>
+  /** What is open over the screen, in the order it opened: the last one takes the next back key. */
+  layers: BackLayer[]
   loaded: boolean
   /** Scroll offset kept while the screen is covered. */
   scrollTop: number
@@ -90,8 +97,20 @@ export function fireHook(entry: ScreenEntry, name: HookName, arg?: unknown): unk
   return out
 }
 
+/** What the back key does on a screen; true when the screen stays. */
+export function backKey(entry: ScreenEntry): boolean {
+  const layer = entry.layers.at(-1)
+  if (!layer) return fireHook(entry, 'backPress', { from: 'backbutton' }).some((r) => r === true)
+  try {
+    layer.close()
+  } catch (error) {
+    console.error(error)
+  }
+  return true
+}
+
 export function createEntry(location: Location, def: RouteDef | undefined): ScreenEntry {
-  return { ...location, key: nextKey++, def, hooks: new Map(), loaded: false, scrollTop: 0 }
+  return { ...location, key: nextKey++, def, hooks: new Map(), layers: [], loaded: false, scrollTop: 0 }
 }
 
 interface HistoryState {
@@ -216,9 +235,12 @@ export class ScreenRuntime implements RuntimeFacility {
     requestAnimationFrame(() => fireHook(entry, 'ready'))
   }
 
-  /** Runs the screen's back-press handlers; true when one of them keeps the screen. */
+  /**
+   * The back key: the layer opened last closes and the screen stays; with none open, the screen's back-press
+   * handlers run, and it stays when one of them says so.
+   */
   backPressKept(entry: ScreenEntry): boolean {
-    return fireHook(entry, 'backPress', { from: 'backbutton' }).some((r) => r === true)
+    return backKey(entry)
   }
 
   private appShown(): void {

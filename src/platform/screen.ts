@@ -1,5 +1,5 @@
-import { getCurrentInstance, inject, onBeforeUnmount, type InjectionKey } from 'vue'
-import { registerHook, type HookName, type ScreenEntry } from './runtime'
+import { getCurrentInstance, inject, onBeforeUnmount, watch, type InjectionKey } from 'vue'
+import { registerHook, type BackLayer, type HookName, type ScreenEntry } from './runtime'
 import type { Query } from './url'
 
 export const SCREEN_KEY: InjectionKey<ScreenEntry> = Symbol('screen')
@@ -32,6 +32,32 @@ export const onPullDownRefresh = hook<void, void | Promise<unknown>>('pullDownRe
 export const onReachBottom = hook<void, void>('reachBottom')
 /** Return true to keep the screen when the user goes back. */
 export const onBackPress = hook<{ from: string }, boolean | void>('backPress')
+
+/**
+ * Makes an overlay take the back key while it is open: a sheet, picker or dialog, or an editor shown over its
+ * screen. The overlay opened last closes first, whatever order the components were set up in; only with none open
+ * do the screen's `onBackPress` handlers run. `close` is called with the overlay on top; it may also do nothing (an
+ * editor while its change is on its way), and the key is spent either way.
+ */
+export function useBackLayer(open: () => boolean, close: () => void): void {
+  const entry = inject(SCREEN_KEY, undefined)
+  if (!entry) return
+  const layer: BackLayer = { close }
+  const remove = () => {
+    const at = entry.layers.indexOf(layer)
+    if (at >= 0) entry.layers.splice(at, 1)
+  }
+  watch(
+    open,
+    (isOpen) => {
+      remove()
+      if (isOpen) entry.layers.push(layer)
+    },
+    // The stack follows the overlays at once, so two back keys in one tick close two of them.
+    { immediate: true, flush: 'sync' },
+  )
+  onBeforeUnmount(remove)
+}
 
 /** The route and query of the screen this component lives in. */
 export function useScreen(): ScreenEntry | undefined {

@@ -159,3 +159,155 @@ describe('ad editor', () => {
     await byTest(page, 'row-campaign-budget').waitFor()
   })
 })
+
+describe('ad editor: back key, focus and layout', () => {
+  it('takes no back key during a slow publish; once it lands, no dialog is left and the server got one change', async () => {
+    const page = await stack.phone({ locale: 'en-US' })
+    await signIn(page)
+    const id = campaignId(EDITOR_CAMPAIGNS.metaSingle)
+    const before = logRows(id).length
+    let sent = 0
+    await page.route('**/api/mobile/admanage/campaign/edit/meta/budget', async (route) => {
+      sent++
+      await new Promise((resolve) => setTimeout(resolve, 1500))
+      await route.continue()
+    })
+    await openEditor(page, id)
+    await publishBudget(page, '260')
+    await byTest(page, 'publish-confirm').click()
+    await expect.poll(() => sent).toBe(1)
+    await page.goBack()
+    await page.getByText('Publish successful').waitFor()
+    expect(await byTest(page, 'exit-dialog').isVisible()).toBe(false)
+    await page.goBack()
+    await byTest(page, 'editor').waitFor({ state: 'detached' })
+    await expect.poll(() => byTest(page, 'row-campaign-budget').innerText()).toContain('260 USD / Days')
+    expect(await page.locator('.van-dialog:visible').count()).toBe(0)
+    expect(sent).toBe(1)
+    expect(logRows(id)).toHaveLength(before + 1)
+    expect(await currentRoute(page)).toBe('/pages/index/components/facebook-account')
+  })
+
+  it('closes the account check sheet on the back key and stays on the screen', async () => {
+    const page = await stack.phone({ locale: 'en-US' })
+    await signIn(page)
+    await openEditor(page, campaignId(EDITOR_CAMPAIGNS.metaBids))
+    await byTest(page, 'edit-adset-budget').click()
+    await byTest(page, 'check-account').waitFor()
+    await page.goBack()
+    await byTest(page, 'check-account').waitFor({ state: 'hidden' })
+    expect(await currentRoute(page)).toBe('/pages/index/components/facebook-account')
+    await byTest(page, 'adset-header').waitFor()
+  })
+
+  it('gives the back key to the channel sheet first, then to the confirmation, then to the editor', async () => {
+    const page = await stack.phone({ locale: 'en-US' })
+    await signIn(page)
+    await openEditor(page, campaignId(EDITOR_CAMPAIGNS.tiktokCampaignBudget), 'TIKTOK')
+    await byTest(page, 'edit-campaign-budget').click()
+    await byTest(page, 'budget-amount').locator('input').fill('520')
+    await byTest(page, 'publish').click()
+    await byTest(page, 'publish-channel').click()
+    await byTest(page, 'channel-sheet').waitFor()
+    await page.goBack()
+    await byTest(page, 'channel-sheet').waitFor({ state: 'hidden' })
+    expect(await byTest(page, 'exit-dialog').isVisible()).toBe(false)
+    await byTest(page, 'publish').click()
+    await byTest(page, 'publish-dialog').waitFor()
+    await page.goBack()
+    await byTest(page, 'publish-dialog').waitFor({ state: 'hidden' })
+    await page.goBack()
+    await byTest(page, 'exit-dialog').waitFor()
+    await page.goBack()
+    await byTest(page, 'exit-dialog').waitFor({ state: 'hidden' })
+    expect(await byTest(page, 'budget-amount').locator('input').inputValue()).toBe('520')
+    expect(await currentRoute(page)).toBe('/pages/index/components/facebook-account')
+  })
+
+  it('puts the focus in the budget at every opening of the editor', async () => {
+    const page = await stack.phone({ locale: 'en-US' })
+    await signIn(page)
+    await openEditor(page, campaignId(EDITOR_CAMPAIGNS.tiktokSingle), 'TIKTOK')
+    const focused = () => page.evaluate(() => document.activeElement?.closest('[data-test]')?.getAttribute('data-test'))
+    for (let opening = 0; opening < 2; opening++) {
+      await byTest(page, 'edit-adset-budget').click()
+      await byTest(page, 'budget-form').waitFor()
+      await expect.poll(focused).toBe('budget-amount')
+      await byTest(page, 'back').click()
+      await byTest(page, 'editor').waitFor({ state: 'detached' })
+    }
+  })
+
+  it('keeps its rows in place while the campaign, then its ad group and ad are on their way (no layout shift)', async () => {
+    const page = await stack.phone({ locale: 'en-US' })
+    await signIn(page)
+    // The campaign first, then its ad group and ad: each answer once the one before it has been drawn.
+    await page.route(/\/api\/mobile\/admanage\/(campaign|adset|ad)\/detail/, async (route) => {
+      await new Promise((resolve) => setTimeout(resolve, route.request().url().includes('/campaign/') ? 600 : 1200))
+      await route.continue()
+    })
+    await page.evaluate(() => {
+      const w = window as unknown as { shifts: number }
+      w.shifts = 0
+      new PerformanceObserver((list) => {
+        for (const entry of list.getEntries() as Array<PerformanceEntry & { value: number; hadRecentInput: boolean }>)
+          if (!entry.hadRecentInput) w.shifts += entry.value
+      }).observe({ type: 'layout-shift' })
+    })
+    await openEditor(page, campaignId(EDITOR_CAMPAIGNS.metaSingle))
+    await byTest(page, 'summary-pending').first().waitFor()
+    await expect.poll(() => byTest(page, 'row-language').innerText(), { timeout: 10000 }).toContain('Include： ')
+    await expect.poll(() => page.locator('[data-test="summary-pending"]').count()).toBe(0)
+    await page.waitForTimeout(300)
+    const shifts = await page.evaluate(() => (window as unknown as { shifts: number }).shifts)
+    expect(shifts).toBeLessThan(0.01)
+  })
+
+  it('breaks a long reason between words, and wraps a long name inside its box', async () => {
+    const page = await stack.phone({ locale: 'en-US' })
+    await signIn(page)
+    const id = campaignId(EDITOR_CAMPAIGNS.metaSingle)
+    const original = EDITOR_CAMPAIGNS.metaSingle
+    const longName = 'N'.repeat(400)
+    const reason = `The authorisation of this account's channel has lapsed for ${'x'.repeat(300)} please authorise again`
+    stack.db.prepare('UPDATE campaigns SET campaign_name = ? WHERE campaign_id = ?').run(longName, id)
+    try {
+      await page.route('**/api/mobile/admanage/campaign/edit/meta/budget', (route) =>
+        route.fulfill({
+          contentType: 'application/json',
+          body: JSON.stringify({ code: 1005, msg: reason, data: null }),
+        }),
+      )
+      await openEditor(page, id)
+      await publishBudget(page, '270')
+      await byTest(page, 'publish-confirm').click()
+      await byTest(page, 'error-prompt-content').waitFor()
+      const layout = await page.evaluate(() => {
+        const content = document.querySelector('[data-test="error-prompt-content"]') as HTMLElement
+        const text = content.firstChild as Text
+        const words = [...(text.data.matchAll(/\S+/g) as IterableIterator<RegExpMatchArray>)]
+        // A word cut across two lines has one box on each; the one word longer than a line may be.
+        const split = words.filter((w) => {
+          if (w[0].length > 40) return false
+          const range = document.createRange()
+          range.setStart(text, w.index ?? 0)
+          range.setEnd(text, (w.index ?? 0) + w[0].length)
+          return new Set([...range.getClientRects()].map((r) => Math.round(r.top))).size > 1
+        })
+        const strategy = document.querySelector('[data-test="bid-strategy"]') as HTMLElement
+        return {
+          split: split.map((w) => w[0]),
+          promptFits: content.scrollWidth <= content.clientWidth,
+          strategyFits: strategy.scrollWidth <= strategy.clientWidth,
+          strategyRight: strategy.getBoundingClientRect().right,
+          viewport: window.innerWidth,
+          nameShown: strategy.textContent?.includes('N'.repeat(400)),
+        }
+      })
+      expect(layout).toMatchObject({ split: [], promptFits: true, strategyFits: true, nameShown: true })
+      expect(layout.strategyRight).toBeLessThanOrEqual(layout.viewport)
+    } finally {
+      stack.db.prepare('UPDATE campaigns SET campaign_name = ? WHERE campaign_id = ?').run(original, id)
+    }
+  })
+})

@@ -3,6 +3,7 @@ import type { Platform } from '../../../src/core/api/contract'
 import { REGIONS, SEGMENTS, topLanguageIds } from '../../content/targeting'
 import { addDays, atTime } from '../dates'
 import { Random } from '../random'
+import { prepareDailyStats, seedDailyStats } from './daily-figures'
 import { DEMO_TENANT_ID, DEMO_USER_ID, NORTHWIND_TENANT_ID } from './tenants'
 
 // What the editors need beyond the delivery figures: channels with their asset rights, saved audiences, the
@@ -278,6 +279,44 @@ function seedEditorCampaigns(db: Database.Database, today: string, rng: Random):
   }
 }
 
+/**
+ * Delivery figures of the editors' campaigns since they started, so a report by campaign lists them as a buyer would
+ * find them. A stream of their own keeps every other seeded row as it was; a database seeded before they had figures
+ * gets them at its next start.
+ */
+function seedEditorFigures(db: Database.Database, today: string): void {
+  const ads = db
+    .prepare<
+      [number, string],
+      {
+        ad_id: number
+        adaccount_id: number
+        campaign_id: number
+        adset_id: number
+        platform: Editable
+        start_time: string
+      }
+    >(
+      `SELECT d.ad_id, c.adaccount_id, c.campaign_id, s.adset_id, a.platform, s.start_time
+       FROM ads d JOIN ad_sets s ON s.adset_id = d.adset_id JOIN campaigns c ON c.campaign_id = s.campaign_id
+       JOIN ad_accounts a ON a.adaccount_id = c.adaccount_id
+       WHERE c.tenant_id = ? AND c.campaign_name IN (SELECT value FROM json_each(?))
+         AND NOT EXISTS (SELECT 1 FROM daily_stats f WHERE f.ad_id = d.ad_id)
+       ORDER BY d.ad_id`,
+    )
+    .all(DEMO_TENANT_ID, JSON.stringify(Object.values(EDITOR_CAMPAIGNS)))
+  if (ads.length === 0) return
+  const rng = new Random(0x0ed1_f16e)
+  const insert = prepareDailyStats(db)
+  db.transaction(() => {
+    for (const ad of ads) {
+      const ids = [DEMO_TENANT_ID, ad.adaccount_id, ad.campaign_id, ad.adset_id] as const
+      const format = ad.platform === 'TIKTOK' ? 'Video15s' : 'Image1x1'
+      seedDailyStats(rng, insert, ad.ad_id, ids, ad.platform, format, 1, ad.start_time.slice(0, 10), today)
+    }
+  })()
+}
+
 function adSetDetails(rng: Random, platform: Editable, audienceIds: number[]): Record<string, unknown> {
   const included = some(rng, audienceIds, 1, 2)
   const excluded = some(
@@ -374,12 +413,14 @@ function fillDetails(db: Database.Database, rng: Random): void {
  * seeded before these tables existed.
  */
 export function seedAdDetails(db: Database.Database, today: string): void {
-  if ((db.prepare('SELECT COUNT(*) FROM channels').pluck().get() as number) > 0) return
-  const rng = new Random(0x0ed1_7025)
-  db.transaction(() => {
-    seedChannels(db)
-    seedAudiences(db, rng)
-    seedEditorCampaigns(db, today, rng)
-    fillDetails(db, rng)
-  })()
+  if ((db.prepare('SELECT COUNT(*) FROM channels').pluck().get() as number) === 0) {
+    const rng = new Random(0x0ed1_7025)
+    db.transaction(() => {
+      seedChannels(db)
+      seedAudiences(db, rng)
+      seedEditorCampaigns(db, today, rng)
+      fillDetails(db, rng)
+    })()
+  }
+  seedEditorFigures(db, today)
 }

@@ -4,7 +4,7 @@ import type { Platform } from '../../../src/core/api/contract'
 import { addDays, atTime, daysBetween } from '../dates'
 import type { Random } from '../random'
 import { round2, type SeedContext, type SeededAccount } from './context'
-import { seedDailyStats } from './daily-figures'
+import { prepareDailyStats, seedDailyStats } from './daily-figures'
 import type { SeedUser, TenantPlan } from './tenants'
 
 const OBJECTIVES: Record<Platform, string[]> = {
@@ -81,12 +81,7 @@ export function seedAdObjects(ctx: SeedContext, plan: TenantPlan, rng: Random, u
     `INSERT INTO ads (ad_id, tenant_id, adset_id, ad_no, ad_name, state, creative_pattern, update_time)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
   )
-  const insertStat = db.prepare(
-    `INSERT INTO daily_stats (ad_id, stat_date, tenant_id, adaccount_id, campaign_id, adset_id, platform, impressions,
-                              reach, clicks, spend, converts, installs, registrations, purchases, purchase_value,
-                              video_views)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  )
+  const insertStat = prepareDailyStats(db)
 
   const seeded: SeededAccount[] = []
   for (const account of plan.accounts) {

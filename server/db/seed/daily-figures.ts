@@ -9,6 +9,16 @@ const BASE_CTR: Record<Platform, number> = { META: 0.012, GOOGLE: 0.02, TIKTOK: 
 const BASE_CPC: Record<Platform, number> = { META: 0.55, GOOGLE: 0.8, TIKTOK: 0.35 }
 const WEEKDAY_FACTOR = [1.15, 0.92, 0.95, 0.97, 1.0, 1.08, 1.2]
 
+/** The statement `seedDailyStats` writes with. */
+export function prepareDailyStats(db: Database.Database): Database.Statement {
+  return db.prepare(
+    `INSERT INTO daily_stats (ad_id, stat_date, tenant_id, adaccount_id, campaign_id, adset_id, platform, impressions,
+                              reach, clicks, spend, converts, installs, registrations, purchases, purchase_value,
+                              video_views)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  )
+}
+
 export function seedDailyStats(
   rng: Random,
   insert: Database.Statement,

@@ -1,6 +1,13 @@
 import type Database from 'better-sqlite3'
 import { Hono } from 'hono'
-import { AdObjectPaths, ReportPaths, STATUS_PATHS, type AdLevel, type ChartEntry } from '../../../src/core/api/contract'
+import {
+  AdObjectPaths,
+  ReportPaths,
+  STATUS_PATHS,
+  type AdLevel,
+  type ChartEntry,
+  type Platform,
+} from '../../../src/core/api/contract'
 import {
   BaseQuerySchema,
   ChartBodySchema,
@@ -8,11 +15,54 @@ import {
   MetricSelectionSchema,
   StatusBodySchema,
 } from '../../../src/core/api/contract/ad/ad-schema'
-import { AdObjectStore, ROW_LEVELS } from '../../ad-objects/objects'
+import { AdObjectStore, ROW_LEVELS, type ObjectRecord } from '../../ad-objects/objects'
+import { changeRoutes, type ChangeRoute } from '../../ads/changes'
 import { addDays, daysBetween } from '../../db/dates'
 import { ApiError, ErrorCode, invalidField, languageOf, ok, readBody, readQuery, type SignedInEnv } from '../../http'
 import { METRICS, metricTree } from '../../reports/fields'
 import type { RowSource } from '../../reports/rows'
+
+const ALL_PLATFORMS: readonly Platform[] = ['META', 'GOOGLE', 'TIKTOK']
+
+/** The sheet's changes: made without a channel, on the same pipeline and logged like every other change. */
+function objectChanges(objects: AdObjectStore): ChangeRoute[] {
+  const switches = (['CAMPAIGN', 'AD_SET', 'AD'] as const).flatMap((level) =>
+    Object.entries(STATUS_PATHS[level]).map(([platform, path]): ChangeRoute<typeof StatusBodySchema> => ({
+      path,
+      level,
+      platforms: [platform as Platform],
+      setting: 'state',
+      channel: false,
+      schema: StatusBodySchema,
+      apply: ({ object, body, now }) => {
+        objects.setState(level, object, body.state, now)
+        return { before: { state: object.state }, after: { state: body.state } }
+      },
+    })),
+  )
+  // A copy starts paused and is logged on the object it was made from, the copy's ids in the new value.
+  const copy = (
+    path: string,
+    level: 'AD_SET' | 'AD',
+    duplicate: (object: ObjectRecord, now: string) => object,
+  ): ChangeRoute<typeof DuplicateBodySchema> => ({
+    path,
+    level,
+    platforms: ALL_PLATFORMS,
+    setting: 'copy',
+    channel: false,
+    schema: DuplicateBodySchema,
+    apply: ({ object, now }) => {
+      const made = duplicate(object, now)
+      return { before: null, after: made, answer: made }
+    },
+  })
+  return [
+    ...switches,
+    copy(AdObjectPaths.adsetDuplicate, 'AD_SET', (object, now) => objects.duplicateAdSet(object, now)),
+    copy(AdObjectPaths.adDuplicate, 'AD', (object, now) => objects.duplicateAd(object, now)),
+  ]
+}
 
 /** The ad object calls: base record, state switch, copies, the details chart and its metric tree. */
 export function adObjectRoutes(db: Database.Database, rows: RowSource): Hono<SignedInEnv> {
@@ -25,26 +75,7 @@ export function adObjectRoutes(db: Database.Database, rows: RowSource): Hono<Sig
     return c.json(ok(objects.base(session, level, objects.byNoOf(session, level, no), languageOf(c))))
   })
 
-  for (const level of ['CAMPAIGN', 'AD_SET', 'AD'] as const) {
-    for (const [platform, path] of Object.entries(STATUS_PATHS[level])) {
-      app.post(path, async (c) => {
-        const session = c.get('session')
-        const body = await readBody(c, StatusBodySchema)
-        objects.setState(session, level, platform, Number(body.id), body.state)
-        return c.json(ok(null))
-      })
-    }
-  }
-
-  app.post(AdObjectPaths.adsetDuplicate, async (c) => {
-    const { id } = await readBody(c, DuplicateBodySchema)
-    return c.json(ok(objects.duplicateAdSet(c.get('session'), Number(id))))
-  })
-
-  app.post(AdObjectPaths.adDuplicate, async (c) => {
-    const { id } = await readBody(c, DuplicateBodySchema)
-    return c.json(ok(objects.duplicateAd(c.get('session'), Number(id))))
-  })
+  app.route('/', changeRoutes(db, objectChanges(objects)))
 
   // The same sums the report rows show for the object, by day and over the whole range.
   app.post(ReportPaths.comparisonChart, async (c) => {

@@ -24,6 +24,8 @@ export class ApiError extends Error {
     message: string,
     readonly envelope?: Envelope,
     readonly status?: number,
+    /** The server's own words for an HTTP failure, when its answer carried a `msg`. */
+    readonly reason?: string,
   ) {
     super(message)
     this.name = 'ApiError'
@@ -184,6 +186,7 @@ export class ApiClient {
       msgOf(body) ?? (response.statusText || `HTTP ${status}`),
       isEnvelope(body) ? body : undefined,
       status,
+      msgOf(body),
     )
   }
 

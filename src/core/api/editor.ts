@@ -1,6 +1,13 @@
 import { api } from './api-client'
 import { textOf } from './read'
-import { AdAccountPaths, type ChangeTarget, type ChannelListBody, type Id, type PublishChannel } from './contract'
+import {
+  AdAccountPaths,
+  type ChangeTarget,
+  type ChannelListBody,
+  type EditorChange,
+  type Id,
+  type PublishChannel,
+} from './contract'
 
 /** The channel list body: one key by id kind, any kind other than the three named ones meaning an ad. */
 export function channelListBody(kind: string, id: Id): ChannelListBody {
@@ -29,6 +36,6 @@ export async function fetchChannels(kind: string, id: Id): Promise<PublishChanne
 }
 
 /** Every editor's change call: the editor shows a refusal itself, so the client raises no toast for it. */
-export function publishChange<B extends object>(path: string, body: B & ChangeTarget) {
-  return api.post<unknown>(path, body, { unpopupRequest: true })
+export function publishChange(change: EditorChange, target: ChangeTarget) {
+  return api.post<unknown>(change.path, { ...change.body, ...target }, { unpopupRequest: true })
 }

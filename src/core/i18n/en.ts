@@ -130,6 +130,8 @@ const en: Omit<MessageCatalogue, 'copy.detail'> = {
   'low.one': 'Minimum value cannot be less than 0.01',
   'please.budget': 'Please enter budget',
   'publish.timeout': 'Publishing timed out; check whether the change took effect before trying again',
+  'publish.unclear':
+    'The answer to the publish could not be read; check whether the change took effect before trying again',
   'bid.strategy': 'Bidding strategy',
   'campaign.budget': 'Campaign budget',
   'adset.budget': 'Ad group budget',

@@ -128,6 +128,7 @@ const zhHans = {
   'low.one': '最小值不能小于0.01',
   'please.budget': '请输入预算',
   'publish.timeout': '发布超时，请稍后查看是否已生效再重试',
+  'publish.unclear': '无法确认发布结果，请稍后查看是否已生效再重试',
   'bid.strategy': '竞价策略',
   'campaign.budget': '广告系列预算',
   'adset.budget': '广告组预算',

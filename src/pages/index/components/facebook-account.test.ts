@@ -1,4 +1,5 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { defineComponent, h } from 'vue'
 import { flushPromises } from '@vue/test-utils'
 import {
   AUDIENCES,
@@ -15,7 +16,11 @@ import { installFakePlatform, type FakePlatform } from '@support/fake-platform'
 import { FakeFetch } from '@support/fake-fetch'
 import { page } from '@support/sheets'
 import { mountScreen, type MountedScreen } from '@support/screen'
+import { backKey } from '@/platform/runtime'
+import { EditorPaths } from '@/core/api/contract'
+import type { MessageKey } from '@/core/i18n'
 import { Routes } from '@/core/routes'
+import { EDITORS, type EditorDefinition } from '@/widgets/editors/registry'
 import FacebookAccount from './facebook-account.vue'
 
 const CAMPAIGN = 'GET /api/mobile/admanage/campaign/detail'
@@ -65,6 +70,12 @@ function text(s: MountedScreen, test: string): string {
   const parts: string[] = []
   while (walker.nextNode()) parts.push(walker.currentNode.textContent ?? '')
   return parts.join(' ').replace(/\s+/g, ' ').trim()
+}
+/** A tap, then whatever it started: an editor's file is fetched on its first opening. */
+async function tap(target: { trigger(event: string): Promise<void> }): Promise<void> {
+  await target.trigger('click')
+  await vi.dynamicImportSettled()
+  await flushPromises()
 }
 const dataPaths = () => server.paths().filter((p) => !p.includes('dict'))
 
@@ -130,15 +141,13 @@ describe('ad editor screen', () => {
     expect(text(s, 'ad-header')).toBe('Ad Total3')
     expect(text(s, 'row-adset-budget')).toBe('Budget')
     expect(text(s, 'row-audience')).toBe('Audience')
-    await s.wrapper.get('[data-test="edit-adset-budget"]').trigger('click')
-    await flushPromises()
+    await tap(s.wrapper.get('[data-test="edit-adset-budget"]'))
     expect(
       page()
         .findAll('[data-test^="check-account-"]')
         .map((b) => b.attributes('data-test')),
     ).toEqual(['check-account-71', 'check-account-72'])
-    await page().get('[data-test="check-account-72"]').trigger('click')
-    await flushPromises()
+    await tap(page().get('[data-test="check-account-72"]'))
     expect(server.requests.at(-1)?.url).toContain('adset_id=72')
     expect(s.wrapper.find('[data-test="budget-form"]').exists()).toBe(true)
     expect(s.wrapper.find('[data-test="ad-editor"] .van-nav-bar__title').text()).toBe('Ad group budget')
@@ -146,21 +155,18 @@ describe('ad editor screen', () => {
 
   it('reloads everything and shows the rows again when the editor is left', async () => {
     const s = await open()
-    await s.wrapper.get('[data-test="edit-campaign-budget"]').trigger('click')
-    await flushPromises()
+    await tap(s.wrapper.get('[data-test="edit-campaign-budget"]'))
     expect(row(s, 'row-schedule').exists()).toBe(false)
     const before = dataPaths().length
     server.ok(CAMPAIGN, metaCampaign({ budget: 80 }))
-    await s.wrapper.get('[data-test="back"]').trigger('click')
-    await flushPromises()
+    await tap(s.wrapper.get('[data-test="back"]'))
     expect(dataPaths().slice(before).sort()).toEqual([CAMPAIGN, AUDIENCE, LANGUAGES, ADSET, AD].sort())
     expect(text(s, 'row-campaign-budget')).toContain('80 USD / Days')
   })
 
   it('keeps an open editor and what was typed in it when the screen is shown again', async () => {
     const s = await open()
-    await s.wrapper.get('[data-test="edit-campaign-budget"]').trigger('click')
-    await flushPromises()
+    await tap(s.wrapper.get('[data-test="edit-campaign-budget"]'))
     await s.wrapper.get('[data-test="budget-amount"] input').setValue('55')
     const before = server.requests.length
     await s.fire('show')
@@ -174,8 +180,7 @@ describe('ad editor screen', () => {
     expect(row(s, 'no-network').exists()).toBe(true)
     expect(s.wrapper.find('[data-test="ad-editor-loading"]').exists()).toBe(false)
     server.ok(CAMPAIGN, { ...metaCampaign(), meta_ad: undefined })
-    await s.wrapper.get('[data-test="network-reload"]').trigger('click')
-    await flushPromises()
+    await tap(s.wrapper.get('[data-test="network-reload"]'))
     expect(row(s, 'no-network').exists()).toBe(false)
     expect(text(s, 'adset-header')).toBe('Ad group Total0')
     expect(text(s, 'row-audience')).toBe('Audience')
@@ -186,5 +191,103 @@ describe('ad editor screen', () => {
     fake.system.network = 'none'
     const s = await open()
     expect(row(s, 'no-network').exists()).toBe(true)
+  })
+})
+
+describe('ad editor screen and its editors', () => {
+  const Stub = defineComponent({
+    props: { show: Boolean, title: { type: String, default: '' }, id: { type: [String, Number], default: '' } },
+    emits: ['update:show', 'on-back'],
+    setup: (props) => () =>
+      props.show ? h('div', { 'data-test': 'stub-editor' }, `${props.title} ${props.id}`) : null,
+  })
+  const stub = (title: MessageKey): EditorDefinition => ({
+    load: async () => ({ default: Stub }),
+    title: () => title,
+    inputs: (c) => ({ title: c.kind, id: c.id }),
+  })
+  afterEach(() => {
+    delete EDITORS.showSchedule
+    delete EDITORS.showAudience
+  })
+
+  it('offers only registered editors, each row named after its own editor', async () => {
+    const s = await open()
+    expect(s.wrapper.get('[data-test="edit-campaign-budget"]').attributes('aria-label')).toBe('Edit Campaign budget')
+    for (const test of ['edit-schedule', 'edit-spend-limit', 'edit-audience', 'edit-language', 'edit-material'])
+      expect(s.wrapper.find(`[data-test="${test}"]`).exists()).toBe(false)
+    await tap(s.wrapper.get('[data-test="row-audience"] .ad-editor__summary'))
+    expect(s.wrapper.find('[data-test="row-audience"]').exists()).toBe(true)
+  })
+
+  it('makes a row tappable by registering its editor: a whole row anywhere, an icon row by its icon', async () => {
+    EDITORS.showSchedule = stub('schedule')
+    EDITORS.showAudience = stub('audience')
+    const s = await open()
+    expect(s.wrapper.get('[data-test="edit-schedule"]').attributes('aria-label')).toBe('Edit Scheduling')
+    expect(s.wrapper.get('[data-test="edit-audience"]').attributes('aria-label')).toBe('Edit Audience')
+    await tap(s.wrapper.get('[data-test="row-schedule"] .ad-editor__summary'))
+    expect(s.wrapper.find('[data-test="stub-editor"]').exists()).toBe(false)
+    await tap(s.wrapper.get('[data-test="row-audience"] .ad-editor__summary'))
+    expect(s.wrapper.get('[data-test="stub-editor"]').text()).toBe('adset_id 71')
+  })
+
+  it('closes the account check sheet on the back key and stays on the screen', async () => {
+    server.ok(CAMPAIGN, metaCampaign({ several: true, budget: null }))
+    const s = await open()
+    await tap(s.wrapper.get('[data-test="edit-adset-budget"]'))
+    const sheet = () => page().get('[data-test="check-account"]').element.closest('.van-popup') as HTMLElement
+    expect(sheet().style.display).not.toBe('none')
+    expect(backKey(s.entry)).toBe(true)
+    await flushPromises()
+    expect(sheet().style.display).toBe('none')
+    expect(fake.runtime.navigations).toEqual([])
+  })
+
+  it('keeps the summaries’ lines in place while the ad group and the ad are on their way', async () => {
+    let answer: () => void = () => undefined
+    const late = new Promise<void>((resolve) => (answer = resolve))
+    server.on(ADSET, async () => {
+      await late
+      return { body: { code: 200, msg: 'ok', data: metaAdSet() } }
+    })
+    const s = await open()
+    const pending = (test: string) => row(s, test).findAll('[data-test="summary-pending"]').length
+    expect([
+      pending('row-schedule'),
+      pending('row-audience'),
+      pending('row-district'),
+      pending('row-language'),
+    ]).toEqual([1, 2, 2, 1])
+    answer()
+    await flushPromises()
+    expect(s.wrapper.findAll('[data-test="summary-pending"]')).toHaveLength(0)
+    expect(text(s, 'row-audience')).toContain('Include： Payers 180d, Installed, Exclude： Visitors,')
+  })
+
+  it('sends one change for the edited campaign when the back key comes mid-publish, and leaves no dialog', async () => {
+    let answer: () => void = () => undefined
+    const late = new Promise<void>((resolve) => (answer = resolve))
+    const BUDGET = `POST ${EditorPaths.campaignMetaBudget}`
+    server.on(BUDGET, async () => {
+      await late
+      return { body: { code: 200, msg: 'ok', data: null } }
+    })
+    const s = await open()
+    await tap(s.wrapper.get('[data-test="edit-campaign-budget"]'))
+    await s.wrapper.get('[data-test="budget-amount"] input').setValue('30')
+    await tap(s.wrapper.get('[data-test="publish"]'))
+    await tap(page().get('[data-test="publish-confirm"]'))
+    backKey(s.entry)
+    answer()
+    await flushPromises()
+    backKey(s.entry)
+    await flushPromises()
+    expect(s.wrapper.find('[data-test="editor"]').exists()).toBe(false)
+    const dialogs = [...document.querySelectorAll<HTMLElement>('.van-dialog')].filter((d) => d.style.display !== 'none')
+    expect(dialogs).toHaveLength(0)
+    expect(server.requests.filter((r) => r.url.endsWith(EditorPaths.campaignMetaBudget)).map((r) => r.body)).toEqual([
+      expect.objectContaining({ id: 7, budget: 30 }),
+    ])
   })
 })

@@ -1,4 +1,4 @@
-import { computed, reactive, ref, shallowRef } from 'vue'
+import { computed, reactive, ref, shallowReactive, shallowRef } from 'vue'
 import { platform as phone } from '@/platform'
 import {
   fetchAccountAudiences,
@@ -11,6 +11,7 @@ import type { Id, IdKind } from '@/core/api/contract'
 import { dictionaryService } from '@/core/dict/dictionary-service'
 import { t } from '@/core/i18n'
 import { record, records, text } from '@/widgets/editors/platform-data'
+import { EDITOR_EVENTS, EDITORS, type EditorContext, type EditorEvent } from '@/widgets/editors/registry'
 import {
   adSetView,
   adView,
@@ -20,33 +21,11 @@ import {
   type AccountAudienceEntry,
 } from './ad-editor-summaries'
 
-/** The editors the screen holds, by the event type that opens each. */
-export const EVENT_TYPES = [
-  'showBudget',
-  'showSchedule',
-  'showSpendLimit',
-  'showAudience',
-  'showDistrict',
-  'showSubdivision',
-  'showLanguage',
-  'showMaterial',
-  'showCopywriting',
-] as const
+/** The editors of an ad's material and texts; the others edit an ad set (or, the budget, its campaign). */
+const AD_EVENTS: ReadonlySet<EditorEvent> = new Set<EditorEvent>(['showMaterial', 'showCopywriting'])
 
-export type EventType = (typeof EVENT_TYPES)[number]
-
-/** The editors built so far; the rows of the others are shown without being offered. */
-export const AVAILABLE_EDITORS: ReadonlySet<EventType> = new Set<EventType>(['showBudget'])
-
-const AD_SET_EVENTS: ReadonlySet<EventType> = new Set<EventType>([
-  'showBudget',
-  'showSchedule',
-  'showSpendLimit',
-  'showAudience',
-  'showDistrict',
-  'showSubdivision',
-  'showLanguage',
-])
+/** A row can be tapped only when its editor is registered. */
+export const offered = (type: EditorEvent): boolean => EDITORS[type] !== undefined
 
 /**
  * The ad editor screen's state: the campaign with its one ad set and one ad (when it has exactly one of each), their
@@ -62,25 +41,29 @@ export function useAdEditor() {
   const adSetRecord = shallowRef<unknown>()
   const adRecord = shallowRef<unknown>()
   const audiences = shallowRef<AccountAudienceEntry[]>([])
-  const languageTree = shallowRef<unknown>([])
-  const targetId = ref<Id>()
-  const idKind = ref<IdKind>('campaign_id')
-  const budgetType = ref('')
-  const budgetContext = shallowRef<unknown>()
-  const sheet = reactive({ shown: false, eventType: '' as EventType | '', list: [] as object[] })
-  const editors = reactive(Object.fromEntries(EVENT_TYPES.map((type) => [type, false])) as Record<EventType, boolean>)
+  const languageTree = shallowRef<unknown>()
+  /** The requests whose answers the rows still wait for: their summaries keep their space meanwhile. */
+  const pending = reactive({ adSet: false, ad: false, languages: false })
+  /** Which kind of object the account check sheet offers. */
+  const idKind = ref<IdKind>('adset_id')
+  const sheet = reactive({ shown: false, eventType: '' as EditorEvent | '', list: [] as object[] })
+  const editors = reactive(
+    Object.fromEntries(EDITOR_EVENTS.map((type) => [type, false])) as Record<EditorEvent, boolean>,
+  )
+  /** What each editor was opened with; kept while it is open, whatever a reload of the screen brings. */
+  const contexts = shallowReactive<Partial<Record<EditorEvent, EditorContext>>>({})
 
   const dicts = dictionaryService.load('MetaBudgetType', 'MetaBidStrategy', 'TiktokBudgetType', 'TiktokBidType')
 
   const campaign = computed(() => campaignView(campaignRecord.value, route.platform))
   const adSet = computed(() => adSetView(adSetRecord.value, route.platform, audiences.value))
   const ad = computed(() => adView(adRecord.value, route.platform))
-  const languages = computed(() => languageNames(languageTree.value, adSet.value.languageIds))
+  const languages = computed(() => languageNames(languageTree.value ?? [], adSet.value.languageIds))
   const oneAdSet = computed(() => campaign.value.adSets.length === 1)
   const oneAd = computed(() => campaign.value.ads.length === 1)
   const bidItems = computed(() => (campaign.value.platform === 'META' ? dicts.MetaBidStrategy : dicts.TiktokBidType))
   const budgetTypes = computed(() => (route.platform === 'META' ? dicts.MetaBudgetType : dicts.TiktokBudgetType))
-  const mainVisible = computed(() => EVENT_TYPES.every((type) => !editors[type]))
+  const mainVisible = computed(() => EDITOR_EVENTS.every((type) => !editors[type]))
   const editorOpen = computed(() => !mainVisible.value)
 
   const bidLabel = (value: string) => strategyLabel(bidItems.value, value, t('max.num'))
@@ -89,12 +72,21 @@ export function useAdEditor() {
   let loadSeq = 0
 
   async function loadAdSet(seq: number, adSetId: Id): Promise<void> {
+    // A reload keeps the summaries shown; only rows that have none yet wait with placeholders.
+    pending.adSet = adSetRecord.value === undefined
+    pending.languages = languageTree.value === undefined
+    const done = () => {
+      if (seq !== loadSeq) return
+      pending.adSet = false
+      pending.languages = false
+    }
     try {
       const { data } = await fetchAccountAudiences({ page: 1, page_size: 999, platform: route.platform })
       if (seq !== loadSeq) return
       const list = records(record(data)?.list)
       audiences.value = list.map((a) => ({ audience_id: a.audience_id as Id, audience_name: text(a.audience_name) }))
     } catch {
+      done()
       return
     }
     void fetchLanguageTree(route.platform)
@@ -102,19 +94,29 @@ export function useAdEditor() {
         if (seq === loadSeq) languageTree.value = Array.isArray(data) ? data : []
       })
       .catch(() => undefined)
+      .finally(() => {
+        if (seq === loadSeq) pending.languages = false
+      })
     void fetchAdSetDetail(adSetId)
       .then(({ data }) => {
         if (seq === loadSeq) adSetRecord.value = data
       })
       .catch(() => undefined)
+      .finally(() => {
+        if (seq === loadSeq) pending.adSet = false
+      })
   }
 
   function loadAd(seq: number, adId: Id): void {
+    pending.ad = adRecord.value === undefined
     void fetchAdDetail(adId)
       .then(({ data }) => {
         if (seq === loadSeq) adRecord.value = data
       })
       .catch(() => undefined)
+      .finally(() => {
+        if (seq === loadSeq) pending.ad = false
+      })
   }
 
   async function load(): Promise<void> {
@@ -128,15 +130,10 @@ export function useAdEditor() {
       if (seq !== loadSeq) return
       campaignRecord.value = data
       failed.value = false
+      // Only the editor's own rows choose what it edits: a reload never moves an open or closing editor.
       const view = campaign.value
-      if (view.adSets.length === 1) {
-        targetId.value = view.adSets[0].adset_id as Id
-        void loadAdSet(seq, view.adSets[0].adset_id as Id)
-      }
-      if (view.ads.length === 1) {
-        targetId.value = view.ads[0].ad_id as Id
-        loadAd(seq, view.ads[0].ad_id as Id)
-      }
+      if (view.adSets.length === 1) void loadAdSet(seq, view.adSets[0].adset_id as Id)
+      if (view.ads.length === 1) loadAd(seq, view.ads[0].ad_id as Id)
     } catch {
       if (seq === loadSeq) failed.value = true
     } finally {
@@ -149,49 +146,52 @@ export function useAdEditor() {
     route.platform = query.platform ?? ''
   }
 
-  function openEditor(type: EventType): void {
-    if (!AVAILABLE_EDITORS.has(type)) return
+  function openEditor(type: EditorEvent, kind: IdKind, id: Id): void {
+    if (!offered(type)) return
+    const view = campaign.value
+    contexts[type] = {
+      kind,
+      id,
+      platform: route.platform,
+      currency: view.currency,
+      campaign: campaignRecord.value,
+      campaignBidStrategy: view.bidStrategy,
+      campaignBudgetType: view.budgetType,
+      budgetTypes: budgetTypes.value,
+      accountId: oneAdSet.value ? adSet.value.accountId : undefined,
+    }
     editors[type] = true
   }
 
-  function askOrOpen(type: EventType, kind: 'adset_id' | 'ad_id'): void {
-    idKind.value = kind
-    const entries = kind === 'adset_id' ? campaign.value.adSets : campaign.value.ads
+  /** A row's tap: the campaign budget row edits the campaign; the others an ad set or an ad. */
+  function openRow(type: EditorEvent, campaignLevel = false): void {
+    if (!offered(type)) return
+    const view = campaign.value
+    if (campaignLevel) {
+      if (view.campaignId !== undefined) openEditor(type, 'campaign_id', view.campaignId)
+      return
+    }
+    const kind = AD_EVENTS.has(type) ? 'ad_id' : 'adset_id'
+    const entries = kind === 'adset_id' ? view.adSets : view.ads
     if (entries.length === 0) return
     if (entries.length > 1) {
+      idKind.value = kind
       sheet.list = entries
       sheet.eventType = type
       sheet.shown = true
       return
     }
-    targetId.value = entries[0][kind] as Id
-    openEditor(type)
-  }
-
-  /** A row's tap: the campaign budget row edits the campaign; the others an ad set or an ad. */
-  function openRow(type: EventType, campaignLevel = false): void {
-    if (!AVAILABLE_EDITORS.has(type)) return
-    if (campaignLevel) {
-      idKind.value = 'campaign_id'
-      targetId.value = campaign.value.campaignId
-      budgetContext.value = campaignRecord.value
-      sheet.eventType = type
-      openEditor(type)
-      return
-    }
-    if (type === 'showSpendLimit') budgetType.value = campaign.value.budgetType
-    askOrOpen(type, AD_SET_EVENTS.has(type) ? 'adset_id' : 'ad_id')
+    openEditor(type, kind, entries[0][kind] as Id)
   }
 
   function sheetChose(_item: object, id: Id, eventType: string): void {
-    targetId.value = id
-    if ((EVENT_TYPES as readonly string[]).includes(eventType)) openEditor(eventType as EventType)
     sheet.shown = false
+    if ((EDITOR_EVENTS as readonly string[]).includes(eventType)) openEditor(eventType as EditorEvent, idKind.value, id)
   }
 
   /** An editor was left: close every editor and show what the server now holds. */
   function editorBack(): void {
-    for (const type of EVENT_TYPES) editors[type] = false
+    for (const type of EDITOR_EVENTS) editors[type] = false
     void load()
   }
 
@@ -206,20 +206,19 @@ export function useAdEditor() {
     loading,
     offline,
     failed,
+    pending,
+    campaignLoaded: computed(() => campaignRecord.value !== undefined),
     campaign,
     adSet,
     ad,
     languages,
     oneAdSet,
     oneAd,
-    budgetTypes,
     bidLabel,
-    targetId,
     idKind,
-    budgetType,
-    budgetContext,
     sheet,
     editors,
+    contexts,
     mainVisible,
     start,
     load,

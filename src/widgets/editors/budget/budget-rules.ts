@@ -42,8 +42,11 @@ export function bidField(mode: BudgetMode, platform: string, strategy: string | 
   return undefined
 }
 
+type BudgetCall =
+  'campaignMetaBudget' | 'campaignGoogleBudget' | 'campaignTiktokBudget' | 'adsetMetaBudget' | 'adsetTiktokBudget'
+
 /** The change address by mode and platform; a platform without its own address uses Meta's. */
-export function budgetPath(mode: BudgetMode, platform: string): string {
+export function budgetPath(mode: BudgetMode, platform: string): (typeof EditorPaths)[BudgetCall] {
   if (mode === 'campaign') {
     if (platform === 'GOOGLE') return EditorPaths.campaignGoogleBudget
     if (platform === 'TIKTOK') return EditorPaths.campaignTiktokBudget

@@ -1,9 +1,9 @@
 import { describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
-import { FakeFetch } from '@support/fake-fetch'
+import { FakeFetch, type Reply } from '@support/fake-fetch'
 import { metaAdSet, metaCampaign, tiktokAdSet } from '@support/ad-detail-fixtures'
 import { page, useSheetTests } from '@support/sheets'
-import { createEntry, fireHook } from '@/platform/runtime'
+import { backKey, createEntry } from '@/platform/runtime'
 import { SCREEN_KEY } from '@/platform/screen'
 import { EditorPaths, type AdSetDetail } from '@/core/api/contract'
 import Budget from './budget.vue'
@@ -17,6 +17,8 @@ const BUDGET_TYPES = [
   { label: 'Daily (TikTok)', value: 'BUDGET_MODE_DAY' },
 ]
 const dictItem = (code: string, name: string) => ({ dict_item_code: code, dict_item_name: name, children: [] })
+
+const UNCLEAR = 'The answer to the publish could not be read; check whether the change took effect before trying again'
 
 const env = useSheetTests()
 
@@ -64,7 +66,13 @@ async function open(props: Record<string, unknown> = {}) {
     }),
   )
   await flushPromises()
-  return { wrapper, closed, backKey: () => fireHook(entry, 'backPress', { from: 'backbutton' }) }
+  /** The system back key, as the runtime hands it to the screen the editor is shown over. */
+  const back = async () => {
+    const kept = backKey(entry)
+    await flushPromises()
+    return kept
+  }
+  return { wrapper, closed, entry, backKey: back }
 }
 
 const input = (test: string) => page().get(`[data-test="${test}"] input`)
@@ -75,9 +83,14 @@ const tap = async (test: string) => {
 const calls = (server: FakeFetch, route: string) =>
   server.requests.filter((r) => `${r.method} ${new URL(r.url, 'http://x').pathname}` === route)
 const errorOf = (test: string) => page().find(`[data-test="${test}"] .van-field__error-message`).text()
-const shown = (test: string) =>
-  page().find(`[data-test="${test}"]`).exists() &&
-  (page().get(`[data-test="${test}"]`).element as HTMLElement).style.display !== 'none'
+/** Drawn and not hidden: a closed sheet or dialog keeps its content in the page under a hidden popup. */
+function shown(test: string): boolean {
+  const found = page().find(`[data-test="${test}"]`)
+  if (!found.exists()) return false
+  for (let el: HTMLElement | null = found.element as HTMLElement; el; el = el.parentElement)
+    if (el.style.display === 'none') return false
+  return true
+}
 
 describe('budget editor', () => {
   it('edits a campaign from the record it was given, under its budget type, without loading anything', async () => {
@@ -213,7 +226,7 @@ describe('budget editor', () => {
   it('leaves an untouched editor at once, also by the back key', async () => {
     serve()
     const { closed, backKey } = await open()
-    expect(backKey()).toEqual([true])
+    expect(await backKey()).toBe(true)
     expect(closed).toEqual([false])
   })
 
@@ -221,8 +234,7 @@ describe('budget editor', () => {
     const server = serve()
     const { closed, backKey } = await open()
     await input('budget-amount').setValue('75')
-    backKey()
-    await flushPromises()
+    await backKey()
     expect(shown('exit-dialog')).toBe(true)
     await tap('exit-confirm')
     await tap('publish-confirm')
@@ -297,5 +309,131 @@ describe('budget editor', () => {
     await tap('network-reload')
     expect(page().get('[data-test="bid-amount"]').text()).toContain('Bidding control amount')
     expect((input('budget-amount').element as HTMLInputElement).value).toBe('200')
+  })
+})
+
+/** An answer that arrives when the test says so. */
+function deferred() {
+  let answer: (reply: Reply) => void = () => undefined
+  const reply = new Promise<Reply>((resolve) => (answer = resolve))
+  return { reply, answer: (r: Reply = { body: { code: 200, msg: 'ok', data: null } }) => answer(r) }
+}
+
+describe('budget editor, publish flow', () => {
+  it('takes no back key while its change is on its way, and leaves no dialog behind once it has landed', async () => {
+    const answer = deferred()
+    const server = serve().on(CAMPAIGN_BUDGET, () => answer.reply)
+    const { closed, backKey } = await open()
+    await input('budget-amount').setValue('30')
+    await tap('publish')
+    await tap('publish-confirm')
+    expect(await backKey()).toBe(true)
+    expect(shown('exit-dialog')).toBe(false)
+    expect(shown('publish-dialog')).toBe(false)
+    answer.answer()
+    await flushPromises()
+    expect(env.fake.feedback.loading).toBe(false)
+    await backKey()
+    expect(closed).toEqual([false])
+    expect(shown('exit-dialog')).toBe(false)
+    expect(shown('publish-dialog')).toBe(false)
+    expect(calls(server, CAMPAIGN_BUDGET)).toHaveLength(1)
+  })
+
+  it('after a publish, counts typing the loaded value back as a change and asks before it is lost', async () => {
+    serve()
+    const { closed } = await open()
+    await input('budget-amount').setValue('30')
+    await tap('publish')
+    await tap('publish-confirm')
+    await input('budget-amount').setValue('100')
+    await tap('back')
+    expect(shown('exit-dialog')).toBe(true)
+    expect(closed).toEqual([])
+  })
+
+  it('closes its question and confirmation with itself, and a pending close does not outlive them', async () => {
+    const server = serve()
+    const { wrapper, closed } = await open()
+    await input('budget-amount').setValue('75')
+    await tap('back')
+    await tap('exit-confirm')
+    expect(shown('publish-dialog')).toBe(true)
+    await wrapper.setProps({ show: false })
+    await flushPromises()
+    expect(shown('publish-dialog')).toBe(false)
+    expect(shown('exit-dialog')).toBe(false)
+    await wrapper.setProps({ show: true })
+    await flushPromises()
+    await input('budget-amount').setValue('76')
+    await tap('publish')
+    await tap('publish-confirm')
+    expect(calls(server, CAMPAIGN_BUDGET)).toHaveLength(1)
+    expect(closed).toEqual([])
+  })
+
+  it('gives the back key to what is open on top: the channel sheet, then the confirmation, then the question', async () => {
+    serve()
+    const { closed, backKey } = await open()
+    await input('budget-amount').setValue('75')
+    await tap('publish')
+    await tap('publish-channel')
+    expect(shown('channel-sheet')).toBe(true)
+    await backKey()
+    expect(shown('channel-sheet')).toBe(false)
+    expect(shown('exit-dialog')).toBe(false)
+    await tap('publish')
+    expect(shown('publish-dialog')).toBe(true)
+    await backKey()
+    expect(shown('publish-dialog')).toBe(false)
+    await backKey()
+    expect(shown('exit-dialog')).toBe(true)
+    await backKey()
+    expect(shown('exit-dialog')).toBe(false)
+    expect(closed).toEqual([])
+    expect((input('budget-amount').element as HTMLInputElement).value).toBe('75')
+  })
+
+  it.each<[string, Reply, string]>([
+    [
+      'a server failure with a reason',
+      { status: 500, body: { code: 500, msg: 'Ad platform unavailable' } },
+      'Ad platform unavailable',
+    ],
+    ['a success code written as text', { body: { code: '200', msg: 'success', data: null } }, UNCLEAR],
+    ['a success status that is no envelope', { raw: '<html>proxy</html>' }, UNCLEAR],
+    ['a gateway failure without a body', { status: 502, raw: '' }, UNCLEAR],
+    ['a refusal by status without a reason', { status: 403, raw: '' }, ''],
+  ])('says in the prompt what %s means', async (_, reply, prompt) => {
+    serve().on(CAMPAIGN_BUDGET, reply)
+    await open()
+    await input('budget-amount').setValue('60')
+    await tap('publish')
+    await tap('publish-confirm')
+    expect(page().get('[data-test="error-prompt-content"]').text()).toBe(prompt)
+    expect(env.fake.feedback.titles()).toContain('Publishing failed')
+  })
+
+  it.each([
+    ['campaign', {}],
+    ['ad group', { title: 'adset_id', id: 71, propsObj: undefined }],
+  ])('puts the focus in the budget at every opening (%s)', async (_, props) => {
+    serve()
+    const { wrapper } = await open(props)
+    expect(document.activeElement).toBe(input('budget-amount').element)
+    await tap('back')
+    ;(document.activeElement as HTMLElement | null)?.blur()
+    await wrapper.setProps({ show: true })
+    await flushPromises()
+    expect(document.activeElement).toBe(input('budget-amount').element)
+  })
+
+  it('writes the currency before the number, under the label', async () => {
+    serve()
+    await open()
+    const field = page().get('[data-test="budget-amount"]')
+    expect(field.get('label').text()).toBe('Daily budget')
+    expect(field.get('.van-field').text()).toBe('USD:')
+    expect(field.get('label').attributes('for')).toBe(input('budget-amount').attributes('id'))
   })
 })

@@ -1,8 +1,13 @@
 import { describe, expect, it, vi } from 'vitest'
+import { defineComponent, h } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
 import { FakeFetch } from '@support/fake-fetch'
 import { page, useSheetTests } from '@support/sheets'
+import { EditorPaths } from '@/core/api/contract'
 import { channelListBody } from '@/core/api/editor'
+import EditorFrame from './editor-frame.vue'
+import { useEditorLoad } from './use-editor-load'
+import { usePublish } from './use-publish'
 import UniCheckAccount from './uni-check-account.vue'
 import UniPublish from './uni-publish.vue'
 
@@ -155,5 +160,37 @@ describe('uni-check-account', () => {
     expect(wrapper.emitted('update:show')).toBeUndefined()
     expect(page().get('[data-test="check-account-2"]').attributes('aria-current')).toBe('true')
     expect(page().get('[data-test="check-account-1"]').attributes('aria-current')).toBeUndefined()
+  })
+})
+
+describe('editor-frame', () => {
+  const Editor = defineComponent({
+    props: { bare: Boolean },
+    setup(props) {
+      const load = useEditorLoad({ shown: () => true, key: () => 1, fetch: async () => 1, apply: () => undefined })
+      const flow = usePublish({
+        visible: () => true,
+        target: () => ({ id: 1, kind: 'adset_id' }),
+        ready: () => load.ready.value,
+        change: () => ({ path: EditorPaths.adsetMetaBudget, body: { budget: 1, bid_amount: null } }),
+        changed: () => false,
+        close: () => undefined,
+      })
+      return () =>
+        h(EditorFrame, { shown: true, title: 'Segmentation', flow, load, bare: props.bare }, () =>
+          h('p', { 'data-test': 'picker' }, 'picker'),
+        )
+    },
+  })
+
+  it('draws only the form slot while bare, for a full-screen picker that draws its own bar and foot', async () => {
+    const wrapper = env.track(mount(Editor, { attachTo: document.body, props: { bare: true } }))
+    await flushPromises()
+    expect(wrapper.find('[data-test="picker"]').exists()).toBe(true)
+    expect(wrapper.find('.van-nav-bar').exists()).toBe(false)
+    expect(wrapper.find('[data-test="publish"]').exists()).toBe(false)
+    await wrapper.setProps({ bare: false })
+    expect(wrapper.find('.van-nav-bar').exists()).toBe(true)
+    expect(wrapper.find('[data-test="publish"]').exists()).toBe(true)
   })
 })

@@ -1,76 +1,91 @@
-import { ref } from 'vue'
+import { computed, ref, shallowRef, watch } from 'vue'
 import { platform } from '@/platform'
-import { onBackPress } from '@/platform/screen'
+import { useBackLayer } from '@/platform/screen'
 import { ApiError } from '@/core/api/api-client'
-import type { Id, IdKind } from '@/core/api/contract'
+import { SUCCESS_CODE, type EditorChange, type Id, type IdKind } from '@/core/api/contract'
 import { publishChange } from '@/core/api/editor'
 import { t } from '@/core/i18n'
 
+/** The object a change is for: its id and which kind of id that is. */
+export interface PublishTarget {
+  id: Id | undefined
+  kind: IdKind
+}
+
 /** What an editor brings to the publish flow: its object, its rules, its change and its "changed" test. */
 export interface PublishSpec {
-  /** The object the change is for: its id and which kind of id it is. */
-  target(): { id: Id | undefined; kind: IdKind | string }
+  /** Whether the editor is shown: the back key is the editor's only then, and hiding it ends the flow. */
+  visible(): boolean
+  /** The object the change is for. Read once per publish: the channels are listed and the change sent for it. */
+  target(): PublishTarget
+  /** Whether the editor holds a loaded object; nothing that was not loaded can be published. */
+  ready(): boolean
   /** Runs the editor's rules and shows their messages; the confirmation opens only when they pass. */
   validate?(): boolean | Promise<boolean>
-  /** The change call: its address and the editor's own fields; `id` and `channel_id` are added here. */
-  change(): { path: string; body: object }
+  /** The change call: its address and the editor's own fields (`id` and `channel_id` are added). Never throws. */
+  change(): EditorChange
   /** Whether the input differs from what was loaded; an unchanged editor closes without asking. */
   changed(): boolean
-  /** The input as text, so that an edit made after a publish is not lost by leaving without the question. */
-  snapshot?(): string
-  /** Whether the editor holds a loaded object at all; nothing that was not loaded can be published. */
-  ready?(): boolean
-  /** Closes the editor (reports `on-back` with false to its caller). */
+  /** Closes the editor: reports `on-back` with false to its caller. */
   close(): void
-  /** While false the back key is not the editor's: it is hidden. */
-  visible(): boolean
 }
+
+const bodyText = (change: EditorChange): string => JSON.stringify(change.body)
 
 /**
  * The publish flow every editor shares: publish button, confirmation with a channel, the change call, success and
- * failure, and leaving with unpublished changes (the question, or the back key). Bind the returned state to
- * `editor-frame` (or to `uni-publish`, `uni-error-prompt` and `uni-exit` directly).
+ * failure, and leaving with unpublished changes (the question, or the back key). Bind the returned flow to
+ * `editor-frame`, which draws the confirmation, the prompt and the question from it.
  */
 export function usePublish(spec: PublishSpec) {
-  /** Set by a successful publish: the editor may then be left without the question. */
-  const published = ref(false)
   const errorText = ref('')
   const errorShown = ref(false)
   const confirmShown = ref(false)
   const exitShown = ref(false)
   const sending = ref(false)
+  /** The object of the publish under way, fixed when it starts: the confirmation and the change both use it. */
+  const target = shallowRef<PublishTarget>({ id: undefined, kind: 'campaign_id' })
   /** Runs once after the next successful publish: set when publishing from the leave question. */
   let afterPublish: (() => void) | undefined
-  let publishedInput: string | undefined
+  /** The fields last published from this opening; after a publish, "changed" means changed from them. */
+  let sentBody: string | undefined
+
+  function changedNow(): boolean {
+    if (sentBody === undefined) return spec.changed()
+    return bodyText(spec.change()) !== sentBody
+  }
 
   async function startPublish(after?: () => void): Promise<void> {
     // A publish from the button never inherits a close that an abandoned leave question left behind.
     afterPublish = after
-    if (spec.ready && !spec.ready()) return
+    if (sending.value || !spec.visible() || !spec.ready()) return
     if (spec.validate && !(await spec.validate())) return
+    if (!spec.visible()) return
+    target.value = spec.target()
     confirmShown.value = true
   }
 
   async function confirm(channelId: Id): Promise<void> {
-    const { id } = spec.target()
-    // A second tap while the first change is on its way sends nothing.
-    if (sending.value || id === undefined || id === '') return
+    const { id } = target.value
+    // A second tap while the first change is on its way sends nothing, and a closed editor publishes nothing.
+    if (sending.value || !spec.visible() || id === undefined || id === '') return
     sending.value = true
     platform.feedback.showLoading(t('loading'))
     try {
-      const { path, body } = spec.change()
-      const sent = spec.snapshot?.()
-      await publishChange(path, { ...body, id, channel_id: channelId })
-      publishedInput = sent
+      const change = spec.change()
+      await publishChange(change, { id, channel_id: channelId })
+      sentBody = bodyText(change)
       platform.feedback.toast({ title: t('publish.success'), icon: 'success' })
-      published.value = true
       errorShown.value = false
       const after = afterPublish
       afterPublish = undefined
-      after?.()
+      if (spec.visible()) after?.()
     } catch (error) {
-      errorText.value = failureText(error)
-      errorShown.value = true
+      afterPublish = undefined
+      if (spec.visible()) {
+        errorText.value = failureText(error)
+        errorShown.value = true
+      }
       platform.feedback.toast({ title: t('publish.failure'), icon: 'error' })
     } finally {
       platform.feedback.hideLoading()
@@ -79,12 +94,11 @@ export function usePublish(spec: PublishSpec) {
   }
 
   function leave(): void {
-    const editedSince = publishedInput !== undefined && spec.snapshot?.() !== publishedInput
-    if ((published.value && !editedSince) || !spec.changed()) spec.close()
-    else exitShown.value = true
-    published.value = false
-    publishedInput = undefined
+    // The loading mask covers the editor while a change is on its way: nothing may start over it.
+    if (sending.value) return
     errorShown.value = false
+    if (changedNow()) exitShown.value = true
+    else spec.close()
   }
 
   /** "Publish" in the leave question: publish, and close once it has succeeded. */
@@ -96,21 +110,29 @@ export function usePublish(spec: PublishSpec) {
     spec.close()
   }
 
-  /** The editor is shown over its screen, so the back key leaves the editor, not the screen. */
-  onBackPress(() => {
-    if (!spec.visible()) return false
-    if (exitShown.value || confirmShown.value) return true
-    leave()
-    return true
-  })
+  // Each opening starts afresh; a closing takes the editor's dialogs and prompt with it and drops a pending close.
+  watch(
+    () => spec.visible(),
+    () => {
+      confirmShown.value = false
+      exitShown.value = false
+      errorShown.value = false
+      afterPublish = undefined
+      sentBody = undefined
+    },
+  )
+
+  // The editor is shown over its screen: the back key leaves the editor, once whatever it opened has closed.
+  useBackLayer(() => spec.visible(), leave)
 
   return {
-    published,
     errorText,
     errorShown,
     confirmShown,
     exitShown,
     sending,
+    /** The object of the publish under way, for the confirmation's channel list. */
+    target: computed(() => target.value),
     publish: () => startPublish(),
     confirm,
     leave,
@@ -124,11 +146,25 @@ export function usePublish(spec: PublishSpec) {
 
 export type PublishFlow = ReturnType<typeof usePublish>
 
-/** The server's reason for a refusal; a time-out says so, since the change may still have been made. */
+/**
+ * What the error prompt says. A refusal gives the server's reason; an answer that leaves open whether the change was
+ * made (a time-out, a success code in another form, a body that is no envelope, a server failure without a reason)
+ * says so, since publishing again might make the change twice.
+ */
 function failureText(error: unknown): string {
   if (!(error instanceof ApiError)) return ''
-  if (error.kind === 'envelope') return error.message
-  if (error.kind === 'timeout') return t('publish.timeout')
-  // A network failure has been shown by the client's own toast; a malformed answer by its "loading failed".
-  return error.kind === 'invalid' ? error.message : ''
+  switch (error.kind) {
+    case 'envelope':
+      return Number(error.envelope?.code) === SUCCESS_CODE ? t('publish.unclear') : error.message
+    case 'http':
+      if (error.reason) return error.reason
+      return (error.status ?? 0) >= 500 ? t('publish.unclear') : ''
+    case 'timeout':
+      return t('publish.timeout')
+    case 'invalid':
+      return t('publish.unclear')
+    default:
+      // A network failure has been shown by the client's own toast.
+      return ''
+  }
 }

@@ -1,4 +1,5 @@
 // What the editors publish: the channel list of the publish dialog and the change bodies of each editor.
+import type { EditorPaths } from '../paths'
 import type { Id } from './ad-detail'
 
 /** Which kind of id an editor, the publish dialog or the account check sheet works on. */
@@ -21,10 +22,29 @@ export interface ChangeTarget {
   channel_id: Id
 }
 
-/** POST campaign|adset/edit/<platform>/budget. */
-export interface BudgetChangeBody extends ChangeTarget {
+/** The budget editor's fields: POST campaign|adset/edit/<platform>/budget. */
+export interface BudgetChange {
   budget: number
   bid_amount: number | null
   /** The object's budget type; an ad set without one sends its campaign's. */
   budget_type?: string | null
 }
+
+/**
+ * An editor's own fields of each change call, by the call's name in `EditorPaths`; the publish flow adds `id` and
+ * `channel_id`. An editor adds its calls here, and the server checks each with its schema in `editor-schema.ts`.
+ */
+export interface ChangeFields {
+  campaignMetaBudget: BudgetChange
+  campaignGoogleBudget: BudgetChange
+  campaignTiktokBudget: BudgetChange
+  adsetMetaBudget: BudgetChange
+  adsetTiktokBudget: BudgetChange
+}
+
+export type ChangeName = keyof ChangeFields
+
+/** A change as an editor hands it to the publish flow: its address and its fields, typed by the address. */
+export type EditorChange = {
+  [N in ChangeName]: { path: (typeof EditorPaths)[N]; body: ChangeFields[N] }
+}[ChangeName]
