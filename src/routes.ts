@@ -24,9 +24,14 @@ export const routeTable: readonly RouteDef[] = [
     title: APP_TITLE,
     tab: true,
     flags: { pullDownRefresh: true, reachBottomDistance: 100 },
+    load: () => import('@/pages/notification/notification.vue'),
   },
   { path: Routes.mine, title: APP_TITLE, tab: true, load: () => import('@/pages/mine/mine.vue') },
-  { path: Routes.notificationDetails, title: APP_TITLE },
+  {
+    path: Routes.notificationDetails,
+    title: APP_TITLE,
+    load: () => import('@/pages/notification-details/notification-details.vue'),
+  },
   {
     path: Routes.checkLogin,
     title: APP_TITLE,

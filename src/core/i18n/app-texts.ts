@@ -35,6 +35,8 @@ const texts = {
   chartIncomplete: ['部分图表数据缺失，已尽量显示', 'Part of the chart data is missing; what arrived is shown'],
   copyNumber: ['复制编号', 'Copy number'],
   more: ['更多操作', 'More actions'],
+  unreadMessage: ['未读', 'Unread'],
+  messageMissing: ['消息不存在或已被删除', 'This message does not exist or has been removed'],
 } as const
 
 export type AppTextKey = keyof typeof texts
