@@ -17,8 +17,18 @@ export const routeTable: readonly RouteDef[] = [
   { path: Routes.accountDetails, title: APP_TITLE, load: () => import('@/pages/index/components/account-details.vue') },
   { path: Routes.adEditor, title: APP_TITLE, load: () => import('@/pages/index/components/facebook-account.vue') },
   { path: Routes.inclusivePositioning, title: APP_TITLE },
-  { path: Routes.createReport, title: APP_TITLE, flags: { noBounce: true } },
-  { path: Routes.createSuccess, title: APP_TITLE, flags: { scrollDisabled: true } },
+  {
+    path: Routes.createReport,
+    title: APP_TITLE,
+    flags: { noBounce: true },
+    load: () => import('@/pages/report/create-report.vue'),
+  },
+  {
+    path: Routes.createSuccess,
+    title: APP_TITLE,
+    flags: { scrollDisabled: true },
+    load: () => import('@/pages/report/create-success.vue'),
+  },
   {
     path: Routes.notification,
     title: APP_TITLE,

@@ -1,8 +1,5 @@
 // The user's notifications, as they travel.
 
-/** Importance codes of the dictionary "MessageImportanceLevel"; the list colours the first two. */
-export type MessageImportance = 'NORMAL' | 'IMPORTANT' | 'URGENT'
-
 /** Body of POST /api/mobile/admanage/message/list. */
 export interface MessageListQuery {
   page: number
@@ -12,6 +9,7 @@ export interface MessageListQuery {
 /** One message of the list. `content` is HTML. */
 export interface MessageEntry {
   id: number | string
+  /** A code of the dictionary "MessageImportanceLevel": "NORMAL", "IMPORTANT" or "URGENT". */
   importance: string
   is_read: boolean
   /** The message's kind, shown beside the badge and as the details screen's title. */
