@@ -5,37 +5,16 @@ import dayjs from 'dayjs'
 import { installFakePlatform, type FakePlatform } from '@support/fake-platform'
 import { FakeFetch } from '@support/fake-fetch'
 import { mountScreen, type MountedScreen } from '@support/screen'
+import { pickerCatalogue } from '@support/report-fixtures'
 import { Routes } from '@/core/routes'
 import { StorageKeys } from '@/core/session-store'
 import { useUserStore } from '@/core/stores/user'
 import { useReportState } from '@/widgets/report/model/report-state'
-import type { FieldCatalogue, ReportDocument, UserInfo } from '@/core/api/contract'
+import type { ReportDocument, UserInfo } from '@/core/api/contract'
 import CreateReport from './create-report.vue'
 import { readDraft } from './use-create-report'
 
-const CATALOGUE: FieldCatalogue = {
-  dimensions: [
-    {
-      name: 'object',
-      text: 'Objects',
-      sub_nodes: [
-        { name: 'campaign_name', text: 'Campaign' },
-        { name: 'ad_name', text: 'Ad' },
-      ],
-    },
-  ],
-  metrics: [
-    {
-      name: 'REPORTING_BASIC_METRICS',
-      text: 'Basic',
-      sub_nodes: [
-        { name: 'spend', text: 'Spend' },
-        { name: 'clicks', text: 'Clicks' },
-        { name: 'ctr', text: 'CTR' },
-      ],
-    },
-  ],
-}
+const CATALOGUE = pickerCatalogue()
 const METRICS = 'POST /api/mobile/admanage/report/detail/metrics'
 const ADD = 'POST /api/mobile/admanage/report/add'
 
@@ -147,6 +126,20 @@ describe('report creation wizard', () => {
     again.wrapper.unmount()
     const third = await openWizard(appRun())
     expect(shownStep(third)).toBe(0)
+  })
+
+  it("keeps the draft on the phone's back key too, once no sheet is open", async () => {
+    const s = await openWizard()
+    held().reporting_title = 'Backed out'
+    await tap(s, 'platform-row')
+    expect(await s.fire('backPress', { from: 'backbutton' })).toEqual([true])
+    expect(fake.storage.get(StorageKeys.reportSnapshot)).toBeUndefined()
+    expect(await s.fire('backPress', { from: 'backbutton' })).toEqual([false])
+    expect(fake.storage.get(StorageKeys.reportSnapshot)).toMatchObject({
+      reportData: { reporting_title: 'Backed out' },
+      current: 0,
+      tenant_id: '1001',
+    })
   })
 
   it.each<[string, (stored: Record<string, unknown>) => unknown]>([
