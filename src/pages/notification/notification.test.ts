@@ -1,4 +1,5 @@
 import { afterAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
 import { installFakePlatform, type FakePlatform } from '@support/fake-platform'
 import { FakeFetch, type RecordedRequest } from '@support/fake-fetch'
 import { mountScreen, type MountedScreen } from '@support/screen'
@@ -110,7 +111,9 @@ describe('notification list', () => {
     expect(fake.feedback.loading).toBe(false)
     server.on(LIST, answer)
     await s.wrapper.get('[data-test="network-reload"]').trigger('click')
+    await flushPromises()
     expect(rows(s)).toHaveLength(20)
+    expect(fake.feedback.loading).toBe(false)
   })
 
   it('lowers the unread count by one for an unread message, once, and opens its details by its id as JSON', async () => {
