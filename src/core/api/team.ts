@@ -22,6 +22,18 @@ function reader(idKey: 'team_id' | 'user_id', labelKey: 'team_name' | 'user_name
 const readTeam = reader('team_id', 'team_name')
 const readUser = reader('user_id', 'user_name')
 
+/**
+ * These lists may come without a total: then a full page means another may follow, and a short one is the last.
+ * A stated total is taken as it is.
+ */
+function withTotal(data: unknown, page: number, pageSize: number): unknown {
+  if (typeof data !== 'object' || data === null) return data
+  const body = data as { list?: unknown; pagination?: { total_count?: unknown } }
+  if (!Array.isArray(body.list) || (body.pagination?.total_count ?? null) !== null) return data
+  const total = body.list.length < pageSize ? (page - 1) * pageSize + body.list.length : page * pageSize + 1
+  return { ...body, pagination: { total_count: total } }
+}
+
 export async function fetchTeams(
   page: number,
   page_size: number,
@@ -32,7 +44,7 @@ export async function fetchTeams(
     page_size,
     team_name: search,
   } satisfies TeamListQuery)
-  return readPage(data, readTeam)
+  return readPage(withTotal(data, page, page_size), readTeam)
 }
 
 export async function fetchUsers(
@@ -45,5 +57,5 @@ export async function fetchUsers(
     page_size,
     user_name: search,
   } satisfies UserListQuery)
-  return readPage(data, readUser)
+  return readPage(withTotal(data, page, page_size), readUser)
 }
