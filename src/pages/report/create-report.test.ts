@@ -142,6 +142,21 @@ describe('report creation wizard', () => {
     })
   })
 
+  it("hands a colleague who signs in on the same phone nothing of the last user's draft", async () => {
+    const pinia = appRun()
+    fake.storage.set(StorageKeys.token, 'first-session')
+    const s = await openWizard(pinia)
+    held().reporting_title = 'Not yours'
+    await tap(s, 'back')
+    s.wrapper.unmount()
+    // Sign-out empties the phone's store but not the app's memory; then someone else signs in.
+    fake.storage.clear([StorageKeys.isRead])
+    fake.storage.set(StorageKeys.token, 'second-session')
+    fake.storage.set(StorageKeys.tenantId, '1001')
+    await openWizard(pinia)
+    expect(held().reporting_title).not.toBe('Not yours')
+  })
+
   it.each<[string, (stored: Record<string, unknown>) => unknown]>([
     ['lacks the working fields', ({ option: _, ...rest }) => rest],
     [

@@ -97,6 +97,8 @@ export const useReportState = defineStore('report', () => {
   const metricsMap = computed(() => stateReport.metricsMap)
 
   const snapshot = shallowRef<ReportSnapshot>()
+  // The session the snapshot was kept in: the store outlives a sign-out, a colleague's draft must not.
+  let snapshotSession: unknown
 
   function setReport(report: ReportDocument): void {
     reportData.value = report
@@ -130,6 +132,7 @@ export const useReportState = defineStore('report', () => {
   /** Keeps copies of the three values, also on the phone, so a restart of the app does not lose the draft. */
   function saveState<O, C>(data: ReportDocument, option: O, current: C): void {
     snapshot.value = { reportData: deepCopy(data), option: deepCopy(option), current: deepCopy(current) }
+    snapshotSession = SessionStore.get(StorageKeys.token)
     const stored: StoredSnapshot = { ...snapshot.value, tenant_id: SessionStore.tenantId() }
     SessionStore.set(StorageKeys.reportSnapshot, stored)
   }
@@ -143,7 +146,7 @@ export const useReportState = defineStore('report', () => {
     SessionStore.remove(StorageKeys.reportSnapshot)
     const held = snapshot.value
     snapshot.value = undefined
-    if (held) return held
+    if (held && snapshotSession === SessionStore.get(StorageKeys.token)) return held
     const tenant = SessionStore.tenantId()
     if (!stored || typeof stored !== 'object' || tenant === undefined || stored.tenant_id !== tenant) return undefined
     return { reportData: stored.reportData, option: stored.option, current: stored.current }
