@@ -59,8 +59,12 @@ describe('notification details', () => {
     expect(fake.external.opened).toEqual(['https://help.example/billing'])
   })
 
-  it('shows a failure with its retry, and asks the server for the unread count again', async () => {
-    server.fail(DETAIL, 'boom')
+  it.each<[string, () => void]>([
+    ['a refusal', () => server.fail(DETAIL, 'boom')],
+    ['an answer without the message', () => server.ok(DETAIL, null)],
+    ['a lost answer', () => server.on(DETAIL, 'network-error')],
+  ])('shows %s as a failure with its retry, and asks for the unread count again', async (_case, answer) => {
+    answer()
     const s = await open('12')
     expect(s.wrapper.find('[data-test="no-network"]').exists()).toBe(true)
     expect(useUserStore().unreadNum).toBe(7)
