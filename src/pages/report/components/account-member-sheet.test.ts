@@ -34,7 +34,7 @@ async function openSheet(list: number[] = [2]) {
   const changes: Array<Array<number | string>> = []
   const wrapper = mount(AccountMemberSheet, {
     props: {
-      'kind': 'user',
+      'kind': 'user' as const,
       'list': list,
       'visible': false,
       'onOn-change': (ids: Array<number | string>) => changes.push(ids),
