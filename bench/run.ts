@@ -8,6 +8,7 @@ import { signIn, startStack, type Stack } from '../tests/e2e/harness'
 import { DEMO_REPORTS } from '../server/db/seed'
 import { benchReportPage } from '../server/bench'
 import { benchTable } from './table'
+import { benchNotifications } from './notifications'
 import { median } from './median'
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5)
@@ -21,6 +22,8 @@ const kB = (bytes: number): string => `${(bytes / 1024).toFixed(1)} kB`
  * sheet itself added 0.14 kB). The row below says how much the chunk has grown since, whatever the cause; 2 kB at most.
  */
 const REPORT_CHUNK_BEFORE_SHEET = 9719
+/** The home screen's chunk (gzip -9) before the wizard and the notification screens were wired in; 1 kB more at most. */
+const HOME_CHUNK_BEFORE_WIZARD = 2479
 const gzipOf = (file: string): number => gzipSync(readFileSync(file), { level: 9 }).length
 
 /** The bytes of a response body as the server sends it to a client that accepts brotli and gzip. */
@@ -89,8 +92,15 @@ async function signInScreenWeight(stack: Stack): Promise<void> {
         ? 'budget 40 kB'
         : name === 'account-details'
           ? 'details screen, uPlot included; budget 40 kB'
-          : ''
+          : name === 'create-report'
+            ? 'report wizard; budget 30 kB'
+            : name === 'index'
+              ? 'home screen'
+              : ''
     rows.push([`lazy chunk ${name} (gzip)`, kB(size), note])
+    if (name === 'index') {
+      rows.push(['home chunk growth since the wizard', kB(size - HOME_CHUNK_BEFORE_WIZARD), 'budget 1.0 kB'])
+    }
     if (name === 'report') {
       rows.push([
         'report chunk growth since the ad object sheet',
@@ -237,6 +247,7 @@ async function main(): Promise<void> {
     await signInFirstPaint(stack)
     await reportFirstRows(stack)
     await detailsChart(stack)
+    rows.push(...(await benchNotifications(stack)))
   } finally {
     await stack.close()
   }

@@ -277,7 +277,7 @@ describe('user state', () => {
     const northwind = await t.signIn(NORTHWIND_SHORT_NAME, 'buyer')
     expect((await t.call('GET', CURRENCY, demo)).body.data).toBe('$')
     expect((await t.call('GET', CURRENCY, northwind)).body.data).toBe('¥')
-    expect((await t.call('GET', UNREAD, demo)).body.data).toBe(3)
+    expect((await t.call('GET', UNREAD, demo)).body.data).toBe(5)
     expect((await t.call('GET', UNREAD, northwind)).body.data).toBe(2)
   })
 })

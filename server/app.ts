@@ -25,6 +25,8 @@ import { privacyRoutes } from './routes/common/privacy'
 import { providerRoutes } from './routes/session/provider'
 import { reportRoutes } from './routes/reports/report'
 import { reportDetailRoutes } from './routes/reports/report-detail'
+import { teamRoutes } from './routes/common/team'
+import { Members } from './teams/members'
 import { shareRoutes } from './routes/reports/share'
 import { signInRoutes } from './routes/session/sign-in'
 import { userRoutes } from './routes/session/user'
@@ -120,6 +122,7 @@ export function createApp(options: AppOptions): Hono<AppEnv> {
 
   const reports = new ReportStore(db)
   const rows = new RowSource(db, options.rowLimits)
+  const members = new Members(db)
 
   // Public groups answer their own calls first. Then the session guard holds for every other API call, unknown
   // ones included, so the signed-in groups mounted after it never see a caller without a session. A group is
@@ -139,7 +142,7 @@ export function createApp(options: AppOptions): Hono<AppEnv> {
     authRoutes(db),
     userRoutes(db),
     messageRoutes(db),
-    reportRoutes(db, reports),
+    reportRoutes(db, reports, members, clock),
     reportDetailRoutes(reports, rows),
     adAccountRoutes(db),
     accountRoutes(db, clock),
@@ -149,6 +152,7 @@ export function createApp(options: AppOptions): Hono<AppEnv> {
     audienceRoutes(db),
     channelRoutes(db),
     editorRoutes(db),
+    teamRoutes(members),
   ]
   for (const group of publicGroups) app.route('/', group)
   app.use('/api/*', sessionGuard)

@@ -1,8 +1,8 @@
-import type { Text } from '../http'
+import { escapeHtml, type Text } from '../http'
 
 export type MessageKind = 'ACCOUNT_ALERT' | 'BUDGET_ALERT' | 'REVIEW_RESULT' | 'REPORT_DIGEST' | 'SYSTEM_NOTICE'
 
-/** @public Kept for the notification list, whose calls are still to come: it names each message's kind. */
+/** What the notification list calls each kind of message. */
 export const MESSAGE_KIND_NAMES: Record<MessageKind, Text> = {
   ACCOUNT_ALERT: { en: 'Account alert', zh: '账户预警' },
   BUDGET_ALERT: { en: 'Budget alert', zh: '预算提醒' },
@@ -27,7 +27,8 @@ export interface MessageFacts {
 }
 
 const warn = (text: string) => `<span style="color:#F5222D;font-weight:600">${text}</span>`
-const strong = (text: string) => `<strong>${text}</strong>`
+// Names come from the company's own records and may hold any character.
+const strong = (text: string) => `<strong>${escapeHtml(text)}</strong>`
 
 export function messageTemplates(f: MessageFacts): MessageTemplate[] {
   return [
@@ -76,10 +77,10 @@ export function messageTemplates(f: MessageFacts): MessageTemplate[] {
       content: {
         en:
           `<p>Report ${strong(f.reportTitle)} was refreshed on ${f.day}.</p><ul><li>Spend: ${f.amount}</li>` +
-          `<li>Best account: ${f.accountName}</li></ul><p>Open the report for the full breakdown.</p>`,
+          `<li>Best account: ${escapeHtml(f.accountName)}</li></ul><p>Open the report for the full breakdown.</p>`,
         zh:
           `<p>报表 ${strong(f.reportTitle)} 已于 ${f.day} 更新。</p><ul><li>消耗：${f.amount}</li>` +
-          `<li>表现最佳账户：${f.accountName}</li></ul><p>打开报表查看完整数据。</p>`,
+          `<li>表现最佳账户：${escapeHtml(f.accountName)}</li></ul><p>打开报表查看完整数据。</p>`,
       },
     },
     {
@@ -93,6 +94,36 @@ export function messageTemplates(f: MessageFacts): MessageTemplate[] {
         zh:
           `<p>系统将于 ${f.day} 02:00 至 04:00（UTC+8）进行维护。</p>` +
           `<p>维护期间报表可正常查看，发布的广告修改将在维护结束后生效。</p>`,
+      },
+    },
+    {
+      kind: 'REVIEW_RESULT',
+      importance: 'IMPORTANT',
+      title: { en: 'Materials rejected in review', zh: '素材审核未通过' },
+      content: {
+        en:
+          `<p>2 materials of the batch uploaded on ${f.day} were ${warn('rejected')} in the internal review:</p>` +
+          `<p><img src="/static/creative/leaderboard.svg" alt="Leaderboard banner" width="160"></p>` +
+          `<p>Reason: the score text is too small to read on a phone. ` +
+          `See the <a href="https://help.vantlyn.example/creative-guidelines">creative guidelines</a>.</p>`,
+        zh:
+          `<p>您于 ${f.day} 上传的素材批次中有 2 个素材${warn('未通过')}内部审核：</p>` +
+          `<p><img src="/static/creative/leaderboard.svg" alt="排行榜横幅" width="160"></p>` +
+          `<p>原因：分数文字在手机上过小，难以辨认。请参阅<a href="https://help.vantlyn.example/creative-guidelines">素材规范</a>。</p>`,
+      },
+    },
+    {
+      kind: 'SYSTEM_NOTICE',
+      importance: 'NORMAL',
+      title: { en: 'New attribution settings', zh: '归因设置更新' },
+      content: {
+        en:
+          `<h3>Web2App attribution</h3><p>Reports can now count Web2App conversions by the day of registration. ` +
+          `Choose it under ${strong('Attribution Settings')} in a report's account sheet.</p>` +
+          `<p>Read more in the <a href="https://help.vantlyn.example/attribution">help centre</a>.</p>`,
+        zh:
+          `<h3>Web2App 归因</h3><p>报表现在可以按注册日统计 Web2App 转化，请在报表账户面板的${strong('归因设置')}中选择。</p>` +
+          `<p>详情请参阅<a href="https://help.vantlyn.example/attribution">帮助中心</a>。</p>`,
       },
     },
     {

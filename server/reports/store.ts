@@ -1,8 +1,9 @@
+import { randomBytes } from 'node:crypto'
 import type Database from 'better-sqlite3'
 import type { ReportDocument } from '../../src/core/api/contract'
 import type { Role } from '../../src/core/api/contract'
 import { ApiError, ErrorCode, formatDateTime, type Session, type Text } from '../http'
-import type { ParsedDocument } from '../../src/core/api/contract/report/report-schema'
+import type { ParsedDocument, ParsedNewReport } from '../../src/core/api/contract/report/report-schema'
 
 type Ids = Array<number | string>
 
@@ -38,6 +39,8 @@ export const REPORT_MESSAGES = {
     zh: '该报告仅限企业内部查看，请登录所属企业账号',
   },
   signInToSave: { en: "Please sign in to the report's company to save it", zh: '请登录报告所属企业账号后再保存' },
+  noAccount: { en: 'Choose at least one ad account', zh: '请至少选择一个广告账户' },
+  unknownAccount: { en: 'A chosen ad account does not exist in your company', zh: '所选广告账户不属于本企业' },
 } satisfies Record<string, Text>
 
 /** How a report's `shared` value opens its link: anything but the two fixed values opens it to whoever holds it. */
@@ -51,8 +54,10 @@ export class ReportStore {
   private readonly viewer
   private readonly update
   private readonly accounts
+  private readonly insert
+  private readonly writeDocument
 
-  constructor(db: Database.Database) {
+  constructor(private readonly db: Database.Database) {
     const select = `SELECT r.reporting_id, r.tenant_id, r.creator_user_id, u.team_id AS creator_team_id, r.shared, r.share_id,
                            r.document
                     FROM reports r JOIN users u ON u.user_id = r.creator_user_id`
@@ -64,6 +69,12 @@ export class ReportStore {
     this.update = db.prepare<[string, string, string, string, number]>(
       'UPDATE reports SET reporting_title = ?, shared = ?, document = ?, update_time = ? WHERE reporting_id = ?',
     )
+    this.insert = db.prepare<[number, number, string, string, string, string, string, string]>(
+      `INSERT INTO reports (tenant_id, creator_user_id, reporting_title, shared, share_id, is_hide, document,
+                            create_time, update_time)
+       VALUES (?, ?, ?, ?, ?, 0, ?, ?, ?)`,
+    )
+    this.writeDocument = db.prepare<[string, number]>('UPDATE reports SET document = ? WHERE reporting_id = ?')
     this.accounts = db.prepare<
       [number],
       { adaccount_id: number; platform: string; team_id: number | null; owner_user_id: number | null }
@@ -114,8 +125,27 @@ export class ReportStore {
     const viewer = this.viewerOf(session)
     if (!viewer || !this.manages(viewer, report)) throw new ApiError(ErrorCode.FORBIDDEN, REPORT_MESSAGES.notEditable)
     const id = report.reporting_id
-    const stored = { ...doc, reporting_id: id, options: doc.options.map((view) => ({ ...view, reporting_id: id })) }
-    this.update.run(doc.reporting_title, doc.shared, JSON.stringify(stored), formatDateTime(new Date()), id)
+    this.update.run(doc.reporting_title, doc.shared, JSON.stringify(withId(doc, id)), formatDateTime(new Date()), id)
+  }
+
+  /**
+   * Stores a report the wizard built, owned by its creator, and gives its id. It must cover accounts of the
+   * creator's company, at least one; the new report is the latest changed, so the report list shows it first.
+   */
+  create(session: Session, doc: ParsedNewReport, time: string): number {
+    const chosen = doc.specs.selected_accounts.map(Number)
+    if (chosen.length === 0) throw new ApiError(ErrorCode.REFUSED, REPORT_MESSAGES.noAccount)
+    const known = new Set(this.accounts.all(session.tenantId).map((a) => a.adaccount_id))
+    if (!chosen.every((id) => known.has(id))) throw new ApiError(ErrorCode.REFUSED, REPORT_MESSAGES.unknownAccount)
+    const shareId = randomBytes(8).toString('hex')
+    return this.db.transaction(() => {
+      const id = Number(
+        this.insert.run(session.tenantId, session.userId, doc.reporting_title, doc.shared, shareId, '{}', time, time)
+          .lastInsertRowid,
+      )
+      this.writeDocument.run(JSON.stringify(withId(doc, id)), id)
+      return id
+    })()
   }
 
   /**
@@ -146,6 +176,13 @@ export class ReportStore {
     return this.accountScope(report.tenant_id, documentOf(report).specs)
   }
 }
+
+/** The document as stored: the report's own id written into it and into its views. */
+const withId = (doc: ParsedDocument | ParsedNewReport, id: number) => ({
+  ...doc,
+  reporting_id: id,
+  options: doc.options.map((view) => ({ ...view, reporting_id: id })),
+})
 
 export const documentOf = (report: StoredReport): ReportDocument => JSON.parse(report.document) as ReportDocument
 

@@ -8,6 +8,8 @@ export const StorageKeys = {
   isRead: 'is_read',
   onlySelf: 'only_self',
   showHide: 'show_hide',
+  /** The report wizard's draft, kept when the user leaves it and handed to its next opening. */
+  reportSnapshot: 'report_snapshot',
 } as const
 
 export type StorageKey = (typeof StorageKeys)[keyof typeof StorageKeys]
@@ -19,6 +21,8 @@ interface SessionValues {
   is_read: boolean
   only_self: boolean
   show_hide: boolean
+  /** Read back as unknown: a draft of an older build may lack what this one needs. */
+  report_snapshot: unknown
 }
 
 const ALL_KEYS = Object.values(StorageKeys)

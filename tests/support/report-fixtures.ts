@@ -3,6 +3,7 @@
 import {
   DEFAULT_METRICS,
   emptyAccountFilter,
+  type FieldCatalogue,
   type ReportDocument,
   type ReportRowsData,
   type ReportSpecs,
@@ -59,4 +60,39 @@ export function rowsPage(
 ): ReportRowsData {
   const count = Object.values(dimensions)[0]?.length ?? 0
   return { dimensions, metrics, pagination: { total_count: total ?? count } }
+}
+
+/** A small field catalogue for the pickers: objects and breakdowns, and basic metrics. */
+export function pickerCatalogue(): FieldCatalogue {
+  return {
+    dimensions: [
+      {
+        name: 'object',
+        text: 'Objects',
+        sub_nodes: [
+          { name: 'campaign_name', text: 'Campaign' },
+          { name: 'ad_name', text: 'Ad' },
+        ],
+      },
+      {
+        name: 'split',
+        text: 'Breakdowns',
+        sub_nodes: [
+          { name: 'gender', text: 'Gender' },
+          { name: 'country', text: 'Country' },
+        ],
+      },
+    ],
+    metrics: [
+      {
+        name: 'REPORTING_BASIC_METRICS',
+        text: 'Basic',
+        sub_nodes: [
+          { name: 'spend', text: 'Spend' },
+          { name: 'clicks', text: 'Clicks' },
+          { name: 'ctr', text: 'CTR' },
+        ],
+      },
+    ],
+  }
 }

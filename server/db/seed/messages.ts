@@ -1,4 +1,4 @@
-// Each user's notifications, from the message templates, the newer half unread.
+// Each user's notifications, from the message templates, the newest unread. The demo user has enough to page.
 import { messageTemplates } from '../../content/messages'
 import { addDays, atTime } from '../dates'
 import type { Random } from '../random'
@@ -25,17 +25,19 @@ export function seedMessages(
       )
       .get(plan.tenantId)?.reporting_title ?? ''
   for (const user of users.filter((u) => u.state === 'NORMAL')) {
-    const count = user.userId === DEMO_USER_ID ? 6 : 3
+    const count = user.userId === DEMO_USER_ID ? 45 : 3
+    const unread = Math.min(5, Math.ceil(count / 2))
     for (let m = 0; m < count; m++) {
       const account = rng.pick(accounts)
       const day = addDays(today, -((count - m) * 3 + rng.int(0, 2)))
-      const template = messageTemplates({
+      const templates = messageTemplates({
         accountName: account.name,
         accountNo: account.no,
         amount: `${plan.currencySymbol}${(rng.int(20, 400) * 25 * plan.costFactor).toLocaleString('en-US')}`,
         day,
         reportTitle: firstReportTitle,
-      })[(m + user.userId) % 6]
+      })
+      const template = templates[(m + user.userId) % templates.length]
       insert.run(
         ++ids.message,
         plan.tenantId,
@@ -46,8 +48,7 @@ export function seedMessages(
         template.title.zh,
         template.content.en,
         template.content.zh,
-        // Older messages have been read; the newest half of them waits for the user.
-        m < Math.floor(count / 2) ? 1 : 0,
+        m < count - unread ? 1 : 0,
         atTime(day, rng.int(28_000, 80_000)),
       )
     }

@@ -1,10 +1,12 @@
 import type Database from 'better-sqlite3'
 import { Hono } from 'hono'
 import { ReportPaths, type PagedList, type ReportSummary } from '../../../src/core/api/contract'
-import { ReportListSchema } from '../../../src/core/api/contract/report/report-schema'
-import { ok, readBody, type SignedInEnv } from '../../http'
+import { NewReportSchema, ReportListSchema } from '../../../src/core/api/contract/report/report-schema'
+import type { Clock } from '../../auth/sessions'
+import { formatDateTime, ok, readBody, type SignedInEnv } from '../../http'
 import { pager } from '../../db/paging'
 import type { ReportStore } from '../../reports/store'
+import type { Members } from '../../teams/members'
 
 /**
  * Which reports a user may see: their own, any that is shared, all of the company's for a super administrator,
@@ -28,8 +30,13 @@ interface ListParams {
   title: string
 }
 
-/** Signed in: the report list of the home screen. */
-export function reportRoutes(db: Database.Database, store: ReportStore): Hono<SignedInEnv> {
+/** Signed in: the report list of the home screen, and new reports from the wizard. */
+export function reportRoutes(
+  db: Database.Database,
+  store: ReportStore,
+  members: Members,
+  clock: Clock,
+): Hono<SignedInEnv> {
   const routes = new Hono<SignedInEnv>()
   type Row = Omit<ReportSummary, 'is_hide'> & { is_hide: number }
   const reports = pager<ListParams, Row>(
@@ -59,6 +66,18 @@ export function reportRoutes(db: Database.Database, store: ReportStore): Hono<Si
       pagination,
     }
     return c.json(ok(answer))
+  })
+
+  routes.post(ReportPaths.add, async (c) => {
+    const session = c.get('session')
+    const doc = await readBody(c, NewReportSchema)
+    const filter = doc.specs.account_dynamically_filter
+    members.checkChoice(
+      session,
+      [...filter.team_ids, ...(doc.specs.team_ids ?? [])],
+      [...filter.user_ids, ...(doc.specs.user_ids ?? [])],
+    )
+    return c.json(ok(store.create(session, doc, formatDateTime(new Date(clock())))))
   })
   return routes
 }

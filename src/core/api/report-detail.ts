@@ -74,6 +74,9 @@ export async function fetchSubRows(body: SubRowsBody, shared: boolean): Promise<
 
 export const saveReport = (report: ReportDocument) => api.post<unknown>(ReportPaths.save, report)
 
+/** Sends a report the wizard built; the answer's data is the new report's id. */
+export const addReport = (report: ReportDocument) => api.post<unknown>(ReportPaths.add, report)
+
 export const saveSharedReport = (report: ReportDocument, share: ShareIds) =>
   api.post<unknown>(
     withQuery(ReportPaths.sharedSave, { share_id: share.share_id, creator_id: share.creator_id }),

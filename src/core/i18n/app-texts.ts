@@ -54,6 +54,8 @@ const texts = {
     '链接中缺少广告对象的 ID 或编号，请返回重试',
     'This address does not name the ad object (its id or number is missing); please go back and try again',
   ],
+  unreadMessage: ['未读', 'Unread'],
+  messageMissing: ['消息不存在或已被删除', 'This message does not exist or has been removed'],
 } as const
 
 export type AppTextKey = keyof typeof texts

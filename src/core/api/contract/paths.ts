@@ -113,7 +113,7 @@ export const MaterialPaths = {
   fileSource: '/api/resources/file/source',
 } as const
 
-/** @public Called by the notification screens still to come. */
+/** The user's notifications. */
 export const MessagePaths = {
   list: '/api/mobile/admanage/message/list',
   detail: '/api/mobile/admanage/message/detail',
@@ -135,7 +135,7 @@ export const PrivacyPaths = {
   agreement: '/api/platform/privacy/outer',
 } as const
 
-/** @public Called by the report wizard still to come. */
+/** The company's groups and users, for the report wizard's account filters; the uploader list of the materials. */
 export const TeamPaths = {
   teams: '/api/platform/team/list',
   users: '/api/platform/user/list',

@@ -5,6 +5,7 @@ import { t } from '@/core/i18n'
 import { appStartedAt } from '@/core/app-start'
 import { fetchCatalogue, fetchSharedCatalogue, readCatalogue } from '@/core/api/report-detail'
 import { useUserStore } from '@/core/stores/user'
+import { SessionStore, StorageKeys } from '@/core/session-store'
 import { formatDay } from './date-presets'
 import { indexNodes } from './index-nodes'
 import {
@@ -17,12 +18,17 @@ import {
 } from '@/core/api/contract'
 import type { IndexedNode } from './types'
 
+/** A new report's title: the day, "by" and the user's name, in the current language. */
+export function defaultTitle(now: Date, userName: string | undefined): string {
+  return `${formatDay(dayjs(now))}${t('by')}${userName ?? ''}${t('createa.report')}`.trim()
+}
+
 /** The report a new one starts from: this month, by campaign, with the basic metrics. */
 export function buildDefaultData(now: Date, userName: string | undefined): ReportDocument {
   const today = dayjs(now)
   return {
     reporting_id: null,
-    reporting_title: `${formatDay(today)}${t('by')}${userName ?? ''}${t('createa.report')}`.trim(),
+    reporting_title: defaultTitle(now, userName),
     reporting_remarks: null,
     shared: 'NONE',
     default_view_type: 'TABLE',
@@ -58,10 +64,16 @@ export function currentView(report: ReportDocument | undefined): ReportView | un
 
 export const deepCopy = <T>(value: T): T => (value === undefined ? value : (JSON.parse(JSON.stringify(value)) as T))
 
-export interface ReportSnapshot<C = unknown> {
+/** What the wizard keeps when it is left: the report, its working fields and its step. */
+export interface ReportSnapshot<O = unknown, C = unknown> {
   reportData: ReportDocument
-  option: ReportView | undefined
+  option: O
   current: C
+}
+
+interface StoredSnapshot extends ReportSnapshot {
+  /** Whose draft it is: a draft of another company's session is never handed out. */
+  tenant_id: string | undefined
 }
 
 /** The one current report of the app, shared by every report screen and picker. */
@@ -85,6 +97,8 @@ export const useReportState = defineStore('report', () => {
   const metricsMap = computed(() => stateReport.metricsMap)
 
   const snapshot = shallowRef<ReportSnapshot>()
+  // The session the snapshot was kept in: the store outlives a sign-out, a colleague's draft must not.
+  let snapshotSession: unknown
 
   function setReport(report: ReportDocument): void {
     reportData.value = report
@@ -115,14 +129,27 @@ export const useReportState = defineStore('report', () => {
     }
   }
 
-  function saveState<C>(data: ReportDocument, view: ReportView | undefined, current: C): void {
-    snapshot.value = { reportData: deepCopy(data), option: deepCopy(view), current: deepCopy(current) }
+  /** Keeps copies of the three values, also on the phone, so a restart of the app does not lose the draft. */
+  function saveState<O, C>(data: ReportDocument, option: O, current: C): void {
+    snapshot.value = { reportData: deepCopy(data), option: deepCopy(option), current: deepCopy(current) }
+    snapshotSession = SessionStore.get(StorageKeys.token)
+    const stored: StoredSnapshot = { ...snapshot.value, tenant_id: SessionStore.tenantId() }
+    SessionStore.set(StorageKeys.reportSnapshot, stored)
   }
 
-  function restoreState<C>(): ReportSnapshot<C> | undefined {
-    const held = snapshot.value as ReportSnapshot<C> | undefined
+  /**
+   * Hands out the kept snapshot once. One read back from the phone may come from an older build, so its shape is
+   * unknown to the caller, which checks it.
+   */
+  function restoreState(): { [K in keyof ReportSnapshot]?: unknown } | undefined {
+    const stored = SessionStore.get(StorageKeys.reportSnapshot) as Partial<StoredSnapshot> | undefined
+    SessionStore.remove(StorageKeys.reportSnapshot)
+    const held = snapshot.value
     snapshot.value = undefined
-    return held
+    if (held && snapshotSession === SessionStore.get(StorageKeys.token)) return held
+    const tenant = SessionStore.tenantId()
+    if (!stored || typeof stored !== 'object' || tenant === undefined || stored.tenant_id !== tenant) return undefined
+    return { reportData: stored.reportData, option: stored.option, current: stored.current }
   }
 
   return {

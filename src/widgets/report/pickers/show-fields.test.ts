@@ -3,50 +3,20 @@ import { DOMWrapper, enableAutoUnmount, flushPromises, mount } from '@vue/test-u
 import { createPinia, setActivePinia } from 'pinia'
 import { installFakePlatform } from '@support/fake-platform'
 import { FakeFetch } from '@support/fake-fetch'
+import { pickerCatalogue } from '@support/report-fixtures'
 import { useReportState } from '@/widgets/report/model/report-state'
 import ShowFields from './show-fields.vue'
 import { ref } from 'vue'
 import { SHARE_KEY } from '@/widgets/report/model/share-link'
 import {
   emptyAccountFilter,
-  type FieldCatalogue,
   type FieldEntry,
   type ReportDocument,
   type ReportView,
   type ShareIds,
 } from '@/core/api/contract'
 
-const CATALOGUE: FieldCatalogue = {
-  dimensions: [
-    {
-      name: 'object',
-      text: 'Objects',
-      sub_nodes: [
-        { name: 'campaign_name', text: 'Campaign' },
-        { name: 'ad_name', text: 'Ad' },
-      ],
-    },
-    {
-      name: 'split',
-      text: 'Breakdowns',
-      sub_nodes: [
-        { name: 'gender', text: 'Gender' },
-        { name: 'country', text: 'Country' },
-      ],
-    },
-  ],
-  metrics: [
-    {
-      name: 'REPORTING_BASIC_METRICS',
-      text: 'Basic',
-      sub_nodes: [
-        { name: 'spend', text: 'Spend' },
-        { name: 'clicks', text: 'Clicks' },
-        { name: 'ctr', text: 'CTR' },
-      ],
-    },
-  ],
-}
+const CATALOGUE = pickerCatalogue()
 const METRICS = 'POST /api/mobile/admanage/report/detail/metrics'
 const SHARED_METRICS = 'POST /api/mobile/admanage/outer/report/detail/metrics'
 

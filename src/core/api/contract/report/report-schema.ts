@@ -171,33 +171,45 @@ function checkRules(
   if (broken) ctx.addIssue({ code: 'custom', path: [...path, broken.field], params: { rule: broken.rule } })
 }
 
+const DocumentFields = {
+  reporting_title: z.string().trim().min(1).max(200),
+  reporting_remarks: z
+    .string()
+    .max(2000)
+    .nullish()
+    .transform((remarks) => remarks ?? null),
+  shared: z.string().trim().min(1).max(40),
+  default_view_type: z.string().min(1).max(40),
+  options: z.array(View).min(1).max(20),
+  specs: Specs,
+  is_same_tenant: z.boolean().optional(),
+}
+
+type DocumentShape = { default_view_type: string; options: ParsedView[]; specs: ParsedSpecs }
+
+// The app works on the view of the default type, so a report without one could not be shown again.
+const hasDefaultView = (doc: DocumentShape) => doc.options.some((view) => view.view_type === doc.default_view_type)
+
+// The phone edits the view of the default type alone; the others are kept as the web made them.
+function checkDefaultView(doc: DocumentShape, ctx: z.RefinementCtx): void {
+  const index = doc.options.findIndex((view) => view.view_type === doc.default_view_type)
+  if (index >= 0)
+    checkRules(ctx, doc.options[index], doc.specs.account_dynamically_filter.platforms, ['options', index])
+}
+
 /** A whole report as the app saves it; every field the app does not know is kept as it came. */
 export const ReportDocumentSchema = z
-  .looseObject({
-    reporting_id: IdValue,
-    reporting_title: z.string().trim().min(1).max(200),
-    reporting_remarks: z
-      .string()
-      .max(2000)
-      .nullish()
-      .transform((remarks) => remarks ?? null),
-    shared: z.string().trim().min(1).max(40),
-    default_view_type: z.string().min(1).max(40),
-    options: z.array(View).min(1).max(20),
-    specs: Specs,
-    is_same_tenant: z.boolean().optional(),
-  })
-  // The app works on the view of the default type, so a report without one could not be shown again.
-  .refine((doc) => doc.options.some((view) => view.view_type === doc.default_view_type), {
-    path: ['default_view_type'],
-  })
-  // The phone edits the view of the default type alone; the others are kept as the web made them.
-  .superRefine((doc, ctx) => {
-    const index = doc.options.findIndex((view) => view.view_type === doc.default_view_type)
-    if (index >= 0)
-      checkRules(ctx, doc.options[index], doc.specs.account_dynamically_filter.platforms, ['options', index])
-  }) satisfies z.ZodType<ReportDocument>
+  .looseObject({ reporting_id: IdValue, ...DocumentFields })
+  .refine(hasDefaultView, { path: ['default_view_type'] })
+  .superRefine(checkDefaultView) satisfies z.ZodType<ReportDocument>
 export type ParsedDocument = z.output<typeof ReportDocumentSchema>
+
+/** A report the wizard built: the same record, without an id of its own yet. */
+export const NewReportSchema = z
+  .looseObject({ reporting_id: z.null().default(null), ...DocumentFields })
+  .refine(hasDefaultView, { path: ['default_view_type'] })
+  .superRefine(checkDefaultView) satisfies z.ZodType<ReportDocument>
+export type ParsedNewReport = z.output<typeof NewReportSchema>
 
 /**
  * The rows body's fields. A call that adds fields of its own extends this object rather than intersecting a second
