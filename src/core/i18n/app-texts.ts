@@ -35,6 +35,9 @@ const texts = {
   chartIncomplete: ['部分图表数据缺失，已尽量显示', 'Part of the chart data is missing; what arrived is shown'],
   copyNumber: ['复制编号', 'Copy number'],
   more: ['更多操作', 'More actions'],
+  video: ['视频', 'Video'],
+  openFolder: ['打开文件夹：', 'Open folder: '],
+  previewPicture: ['查看大图', 'View full screen'],
 } as const
 
 export type AppTextKey = keyof typeof texts
