@@ -59,10 +59,15 @@ export function useFolderPicker(options: FolderPickerOptions) {
     }
   }
 
-  watch(visible, (open) => {
-    if (open) void load()
-    else requests.drop()
-  })
+  // Immediate: a picker created on its first opening is open from the start.
+  watch(
+    visible,
+    (open) => {
+      if (open) void load()
+      else requests.drop()
+    },
+    { immediate: true },
+  )
   watch(parent, () => {
     if (visible.value) void load()
   })
