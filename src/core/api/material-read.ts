@@ -183,7 +183,7 @@ export function malformedAnswer(): never {
 /** The entries of `data.list`, each read by `readItem`; an answer without the list is a failure. */
 export function readListOf<T>(data: unknown, readItem: (raw: unknown) => T | undefined): T[] {
   if (!isRecord(data) || !Array.isArray(data.list)) malformedAnswer()
-  return data.list.map(readItem).filter((item): item is T => item !== undefined)
+  return data.list.map((raw) => readItem(raw)).filter((item): item is T => item !== undefined)
 }
 
 /** Answers whose `data` is the list itself (the expand calls, the folders). */
