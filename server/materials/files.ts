@@ -2,7 +2,7 @@ import { readdirSync, readFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import type Database from 'better-sqlite3'
 import { StandInPages } from '../../src/core/api/contract'
-import { escapeHtml } from '../http'
+import { drawPicture } from './picture'
 
 // The material store: what a storage service would hold for the libraries. Pictures are drawn from their row, videos
 // play one of our committed clips, and a video address with the storage service's snapshot process answers a
@@ -16,6 +16,8 @@ const CREATIVE_PREFIX = '/static/creative/'
 const SNAPSHOT_PROCESS = 'video/snapshot'
 
 const TYPES = { svg: 'image/svg+xml', png: 'image/png', webm: 'video/webm' } as const
+/** Drawn pictures kept for the next ask: a page of batches asks for a hundred and more at once. */
+const DRAWN_KEPT = 512
 type Extension = keyof typeof TYPES
 
 export interface StoredFile {
@@ -41,8 +43,8 @@ export const CLIPS: readonly string[] = readdirSync(CLIP_DIR)
   .sort()
 
 export const fileAddress = (key: string, type: 'IMAGE' | 'VIDEO') =>
-  `${StandInPages.materialFiles}/${key}.${type === 'IMAGE' ? 'svg' : 'webm'}`
-export const coverAddress = (key: string) => `${StandInPages.materialFiles}/${key}.svg`
+  `${StandInPages.materialFiles}/${key}.${type === 'IMAGE' ? 'png' : 'webm'}`
+export const coverAddress = (key: string) => `${StandInPages.materialFiles}/${key}.png`
 const cache = new Map<string, Buffer>()
 function readCached(path: string): Buffer {
   let bytes = cache.get(path)
@@ -51,36 +53,6 @@ function readCached(path: string): Buffer {
     cache.set(path, bytes)
   }
   return bytes
-}
-
-/** A picture of the stored file: its colour and label tell tiles apart; a video's still has film edges. */
-export function drawPicture(row: FileRow): string {
-  const { width: w, height: h, hue } = row
-  const unit = Math.min(w, h) / 10
-  const [number, ...rest] = row.label.split(' ')
-  const video = row.file_type === 'VIDEO'
-  const top = video ? `hsl(${hue},45%,30%)` : `hsl(${hue},70%,62%)`
-  const bottom = video ? `hsl(${(hue + 40) % 360},50%,16%)` : `hsl(${(hue + 40) % 360},65%,44%)`
-  const holes = Array.from({ length: 8 }, (_, i) => {
-    const x = ((i + 0.25) * w) / 8
-    return `<rect x="${x}" y="${unit * 0.3}" width="${w / 16}" height="${unit * 0.5}" rx="${unit * 0.1}"/><rect x="${x}" y="${h - unit * 0.8}" width="${w / 16}" height="${unit * 0.5}" rx="${unit * 0.1}"/>`
-  }).join('')
-  const mark = video
-    ? `<g fill="#fff" fill-opacity=".35">${holes}</g>`
-    : `<circle cx="${w * 0.78}" cy="${h * 0.22}" r="${unit * 1.4}" fill="#fff" fill-opacity=".35"/>`
-  const text = (y: number, size: number, content: string, extra = '') =>
-    `<text x="${w / 2}" y="${y}" font-family="sans-serif" font-size="${size}" fill="#fff" text-anchor="middle"${extra}>${escapeHtml(content)}</text>`
-  return (
-    `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">` +
-    `<defs><linearGradient id="g" x2="0" y2="1"><stop offset="0" stop-color="${top}"/>` +
-    `<stop offset="1" stop-color="${bottom}"/></linearGradient></defs>` +
-    `<rect width="${w}" height="${h}" fill="url(#g)"/>${mark}` +
-    // A video's label keeps clear of the play mark the app draws over its centre.
-    text(video ? h * 0.3 : h / 2, unit * 2.2, number, ' font-weight="700"') +
-    text(video ? h * 0.74 : h / 2 + unit * 1.6, unit * 0.9, rest.join(' ')) +
-    text(h - unit * 1.4, unit * 0.6, `${video ? 'VIDEO' : 'IMAGE'} ${w}×${h}`, ' fill-opacity=".8"') +
-    '</svg>'
-  )
 }
 
 /** Where an address of the store points, or nothing for an address outside it. */
@@ -112,7 +84,7 @@ export function storeRef(address: string, ownHost: string | undefined): StoreRef
   let match = new RegExp(`^${prefix}/clips/([a-z0-9-]{1,40})\\.(webm|png)$`).exec(path)
   if (match && CLIPS.includes(match[1]))
     return { kind: 'clip', clip: match[1], extension: match[2] as Extension, snapshot }
-  match = new RegExp(`^${prefix}/([a-f0-9]{16,32})\\.(svg|webm)$`).exec(path)
+  match = new RegExp(`^${prefix}/([a-f0-9]{16,32})\\.(png|webm)$`).exec(path)
   if (match) return { kind: 'file', key: match[1], extension: match[2] as Extension, snapshot }
   if (path.startsWith(CREATIVE_PREFIX)) {
     match = /^([\w-]{1,60})\.(svg|png)$/.exec(path.slice(CREATIVE_PREFIX.length))
@@ -124,6 +96,7 @@ export function storeRef(address: string, ownHost: string | undefined): StoreRef
 /** Reads the stored files: the tenant's own drawn files, the shared clips and the seeded ads' pictures. */
 export class MaterialStore {
   private readonly fileByKey
+  private readonly pictures = new Map<string, Buffer>()
 
   constructor(db: Database.Database) {
     this.fileByKey = db.prepare<[string], FileRow>('SELECT * FROM material_files WHERE file_key = ?')
@@ -147,19 +120,32 @@ export class MaterialStore {
     }
     const row = this.fileByKey.get(ref.key)
     if (!row || (tenantId !== undefined && row.tenant_id !== tenantId)) return undefined
-    // A video's ".svg" is its cover; its ".webm" plays its clip, or answers the cover as its snapshot.
+    // A video's ".png" is its cover; its ".webm" plays its clip, or answers the cover as its snapshot.
     if (ref.extension === 'webm') {
       if (row.file_type !== 'VIDEO') return undefined
       if (!ref.snapshot && row.clip && CLIPS.includes(row.clip))
         return { bytes: readCached(`${CLIP_DIR}${row.clip}.webm`), type: TYPES.webm }
     }
-    return { bytes: Buffer.from(drawPicture(row)), type: `${TYPES.svg}; charset=utf-8` }
+    return { bytes: this.drawn(row), type: TYPES.png }
   }
 
   /** The size of what the store serves for a file, as the detail record shows it. */
   sizeOf(row: FileRow): number {
     if (row.file_type === 'VIDEO' && row.clip && CLIPS.includes(row.clip))
       return readCached(`${CLIP_DIR}${row.clip}.webm`).length
-    return Buffer.byteLength(drawPicture(row))
+    return this.drawn(row).length
+  }
+
+  private drawn(row: FileRow): Buffer {
+    let bytes = this.pictures.get(row.file_key)
+    if (bytes) {
+      // Kept in the order last asked, so the least recently used goes first.
+      this.pictures.delete(row.file_key)
+    } else {
+      bytes = drawPicture({ ...row, video: row.file_type === 'VIDEO' })
+      if (this.pictures.size >= DRAWN_KEPT) this.pictures.delete(this.pictures.keys().next().value as string)
+    }
+    this.pictures.set(row.file_key, bytes)
+    return bytes
   }
 }

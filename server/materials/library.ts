@@ -329,7 +329,7 @@ export class MaterialLibrary {
       upload_user: { user_name: row.uploader },
       audit_user: row.auditor ? { user_name: row.auditor } : undefined,
       file_size: formatSize(this.store.sizeOf(row)),
-      file_format: row.file_type === 'VIDEO' ? 'WEBM' : 'SVG',
+      file_format: row.file_type === 'VIDEO' ? 'WEBM' : 'PNG',
       sync_youtube_state: row.sync_youtube_state,
       upload_time: row.upload_time,
     }

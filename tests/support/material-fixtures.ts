@@ -1,6 +1,6 @@
 import { useDictStore } from '@/core/stores/dict'
 import type { BiBatch, LibraryMaterial, OptionalBatch } from '@/core/api/contract'
-import { FakeFetch, type RecordedRequest, type Reply } from './fake-fetch'
+import { type FakeFetch, type RecordedRequest, type Reply } from './fake-fetch'
 
 export const BI_LIST = 'POST /api/mobile/admanage/material/BI/list'
 export const BY_UPLOAD = 'POST /api/mobile/admanage/material/BI/material/list_by_upload'

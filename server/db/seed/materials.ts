@@ -130,7 +130,7 @@ function seedTenant(db: Database.Database, plan: TenantPlan, rng: Random, today:
       const type = rng.chance(0.3) ? 'VIDEO' : 'IMAGE'
       const file = newFile(type, `#${number} ${theme}`)
       const slug = theme.toLowerCase().replace(/\s+/g, '-')
-      const name = `${slug}_${file.width}x${file.height}_${String(i + 1).padStart(2, '0')}.${type === 'VIDEO' ? 'webm' : 'svg'}`
+      const name = `${slug}_${file.width}x${file.height}_${String(i + 1).padStart(2, '0')}.${type === 'VIDEO' ? 'webm' : 'png'}`
       const id = insertMaterial.run(
         plan.tenantId,
         uploadId,

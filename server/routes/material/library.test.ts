@@ -55,9 +55,9 @@ describe('BI library', () => {
     for (const batch of first.list) {
       expect(batch.materials.length).toBe(Math.min(8, batch.file_count))
       for (const m of batch.materials) {
-        expect(m.file_info?.file_url).toMatch(/^\/material-files\/[a-f0-9]{20}\.(svg|webm)$/)
+        expect(m.file_info?.file_url).toMatch(/^\/material-files\/[a-f0-9]{20}\.(png|webm)$/)
         expect(m.file_type).toBe(m.file_info?.file_type)
-        if (m.file_type === 'VIDEO') expect(m.cover_info?.file_url).toMatch(/\.svg$/)
+        if (m.file_type === 'VIDEO') expect(m.cover_info?.file_url).toMatch(/\.png$/)
       }
     }
   })
@@ -218,7 +218,7 @@ describe('material detail and the file store', () => {
     expect(part.headers.get('Content-Range')).toBe(`bytes 0-99/${size}`)
     expect((await part.arrayBuffer()).byteLength).toBe(100)
     const still = await t.app.request(`${video.file_info!.file_url}?x-oss-process=video/snapshot,t_10000,m_fast`)
-    expect(still.headers.get('Content-Type')).toMatch(/^image\/svg\+xml/)
+    expect(still.headers.get('Content-Type')).toBe('image/png')
     const poster = await t.app.request('/material-files/clips/gameplay.png')
     expect(poster.headers.get('Content-Type')).toBe('image/png')
     expect((await t.app.request('/material-files/clips/nothing.webm')).status).toBe(404)
@@ -227,10 +227,10 @@ describe('material detail and the file store', () => {
   it('answers the file picture fetch with the bytes of its own files, drawn ones only to their company', async () => {
     const picture = first(await biPage({ file_type: 'IMAGE' })).materials[0].file_info!.file_url!
     const own = await fileSource(picture)
-    expect(own.headers.get('Content-Type')).toMatch(/^image\/svg\+xml/)
-    expect(await own.text()).toMatch(/^<svg /)
+    expect(own.headers.get('Content-Type')).toBe('image/png')
+    expect(new Uint8Array(await own.arrayBuffer()).subarray(1, 4)).toEqual(new TextEncoder().encode('PNG'))
     const absolute = await fileSource(`http://vantlyn.test${picture}`, buyer, 'vantlyn.test')
-    expect(absolute.headers.get('Content-Type')).toMatch(/^image\/svg\+xml/)
+    expect(absolute.headers.get('Content-Type')).toBe('image/png')
     expect((await fileSource('/static/creative/puzzle-square.svg')).headers.get('Content-Type')).toBe('image/svg+xml')
     expect((await fileSource(picture, northwind)).headers.get('Content-Type')).toMatch(/json/)
     expect((await fileSource(picture, {})).status).toBe(401)
