@@ -2,7 +2,7 @@ import { deflateSync } from 'node:zlib'
 
 // The store's pictures, drawn as PNG: a colour gradient, a mark of the file's kind and its label in a pixel font,
 // so tiles can be told apart. PNG rather than SVG because a phone decodes it off the main thread, as it would the
-// photos and stills of a real library; drawn at a quarter of the file's nominal size, as a thumbnail would be.
+// photos and stills of a real library; drawn at a sixth of the file's nominal size, as a thumbnail would be.
 
 /** 5 by 7 glyphs, one row per number, the leftmost pixel the highest of five bits. */
 const GLYPHS: Record<string, number[]> = {
@@ -48,7 +48,7 @@ const GLYPHS: Record<string, number[]> = {
 }
 
 export interface PictureSpec {
-  /** The nominal size of the file; the picture is a quarter of it. */
+  /** The nominal size of the file; the picture is a sixth of it. */
   width: number
   height: number
   hue: number

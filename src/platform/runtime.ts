@@ -216,9 +216,20 @@ export class ScreenRuntime implements RuntimeFacility {
     requestAnimationFrame(() => fireHook(entry, 'ready'))
   }
 
-  /** Runs the screen's back-press handlers; true when one of them keeps the screen. */
+  /**
+   * Asks the screen's back-press handlers, the one registered last first, and stops at the first that keeps the
+   * screen: a sheet opened inside an editor registers after it, so the back key closes the sheet and not both.
+   */
   backPressKept(entry: ScreenEntry): boolean {
-    return fireHook(entry, 'backPress', { from: 'backbutton' }).some((r) => r === true)
+    const handlers = [...(entry.hooks.get('backPress') ?? [])].reverse()
+    return handlers.some((fn) => {
+      try {
+        return fn({ from: 'backbutton' }) === true
+      } catch (error) {
+        console.error(error)
+        return false
+      }
+    })
   }
 
   private appShown(): void {

@@ -97,7 +97,6 @@ export function useLibraryPane<T, F extends object>(options: LibraryPaneOptions<
   return { filters, page, items, loading, failed, ended, getList, restart, nextPage }
 }
 
-
 /** The file-type switch: its position, not its label, names the type. */
 export function fileTypeAt(position: number): MaterialFileType | undefined {
   if (position === 1) return 'VIDEO'
