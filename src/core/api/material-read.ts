@@ -72,33 +72,34 @@ function materialsOf(value: unknown, key: MaterialKey = 'id'): LibraryMaterial[]
   return out
 }
 
-export function readBiBatch(raw: unknown): BiBatch | undefined {
+/** What both kinds of batch hold: their key, texts and first materials, with the count the server gave. */
+function batchOf(raw: unknown, countField: 'file_count' | 'material_count') {
   if (!isRecord(raw)) return undefined
   const id = idOf(raw.id)
   if (id === undefined) return undefined
   const materials = materialsOf(raw.materials)
   return {
+    raw,
     id,
     summary: textOf(raw.summary) ?? '',
     creator_name: textOf(raw.creator_name) ?? '',
-    file_count: countOf(raw.file_count) ?? materials.length,
+    count: countOf(raw[countField]) ?? materials.length,
     materials,
   }
 }
 
+export function readBiBatch(raw: unknown): BiBatch | undefined {
+  const batch = batchOf(raw, 'file_count')
+  if (!batch) return undefined
+  const { id, summary, creator_name, count, materials } = batch
+  return { id, summary, creator_name, file_count: count, materials }
+}
+
 export function readOptionalBatch(raw: unknown): OptionalBatch | undefined {
-  if (!isRecord(raw)) return undefined
-  const id = idOf(raw.id)
-  if (id === undefined) return undefined
-  const materials = materialsOf(raw.materials)
-  return {
-    id,
-    import_id: idOf(raw.import_id) ?? id,
-    summary: textOf(raw.summary) ?? '',
-    creator_name: textOf(raw.creator_name) ?? '',
-    material_count: countOf(raw.material_count) ?? materials.length,
-    materials,
-  }
+  const batch = batchOf(raw, 'material_count')
+  if (!batch) return undefined
+  const { id, summary, creator_name, count, materials } = batch
+  return { id, import_id: idOf(batch.raw.import_id) ?? id, summary, creator_name, material_count: count, materials }
 }
 
 export const readBmMaterial = (raw: unknown) => readMaterial(raw, 'business_material_id')

@@ -37,3 +37,19 @@ export function bmTileMedia(material: LibraryMaterial): TileMedia {
 /** The name a tile is known by: the material's name, else its file's. */
 export const materialLabel = (material: LibraryMaterial): string =>
   material.material_name || material.file_info?.file_name || ''
+
+/**
+ * A library's tile media, worked out once per material for as long as the material lives: a tile whose props do
+ * not change is not drawn again when the batches around it come and go.
+ */
+export function cachedMedia(read: (material: LibraryMaterial) => TileMedia): (material: LibraryMaterial) => TileMedia {
+  const cache = new WeakMap<LibraryMaterial, TileMedia>()
+  return (material) => {
+    let media = cache.get(material)
+    if (!media) {
+      media = read(material)
+      cache.set(material, media)
+    }
+    return media
+  }
+}

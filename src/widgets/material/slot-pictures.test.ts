@@ -13,6 +13,18 @@ function manualFetch() {
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0))
 
+/** A run over `list` that stores each picture in its slot's `url`. */
+function run(list: Slot[], signal?: AbortSignal) {
+  const server = manualFetch()
+  const done = fetchSlotPictures({
+    slots: () => list,
+    fetchPicture: server.fetchPicture,
+    apply: (slot, picture) => (slot.url = picture),
+    signal,
+  })
+  return { server, done }
+}
+
 function slots(): Slot[] {
   return reactive<Slot[]>([
     { file_type: 'IMAGE', material_id: 1, material_url: '/a.svg', thumbnail_url: '/a-small.svg' },
@@ -25,12 +37,7 @@ function slots(): Slot[] {
 describe('fetchSlotPictures', () => {
   it("fetches one at a time in slot order: a picture's file, a video's thumbnail, nothing for a blank slot", async () => {
     const list = slots()
-    const server = manualFetch()
-    const done = fetchSlotPictures({
-      slots: () => list,
-      fetchPicture: server.fetchPicture,
-      apply: (slot, picture) => (slot.url = picture),
-    })
+    const { server, done } = run(list)
     await flush()
     expect(server.asked.map((a) => a.address)).toEqual(['/a.svg'])
     server.asked[0].answer('data:a')
@@ -47,12 +54,7 @@ describe('fetchSlotPictures', () => {
 
   it('applies a picture only to a slot that still holds the material it was fetched for', async () => {
     const list = slots()
-    const server = manualFetch()
-    const done = fetchSlotPictures({
-      slots: () => list,
-      fetchPicture: server.fetchPicture,
-      apply: (slot, picture) => (slot.url = picture),
-    })
+    const { server, done } = run(list)
     await flush()
     // Replaced while its picture was on the way: it keeps the new material's picture.
     Object.assign(list[0], { material_id: 9, material_url: '/new.svg', url: '/new.svg' })
@@ -73,14 +75,8 @@ describe('fetchSlotPictures', () => {
 
   it('stops when its run is ended, applying nothing that arrives after', async () => {
     const list = slots()
-    const server = manualFetch()
     const controller = new AbortController()
-    const done = fetchSlotPictures({
-      slots: () => list,
-      fetchPicture: server.fetchPicture,
-      apply: (slot, picture) => (slot.url = picture),
-      signal: controller.signal,
-    })
+    const { server, done } = run(list, controller.signal)
     await flush()
     controller.abort()
     server.asked[0].answer('data:a')

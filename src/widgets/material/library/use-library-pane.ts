@@ -1,6 +1,8 @@
-import { getCurrentScope, onScopeDispose, ref, shallowRef, type Ref } from 'vue'
+import { getCurrentScope, onScopeDispose, ref, shallowRef, type Component, type Ref } from 'vue'
 import { PAGE_SIZE } from '@/core/use-paged-list'
-import type { MaterialFileType } from '@/core/api/contract'
+import { useLazyComponent } from '@/core/use-lazy-component'
+import type { Id, LibraryMaterial, MaterialFileType } from '@/core/api/contract'
+import type { ExpandResult } from './batch-layout'
 
 export interface LibraryPaneOptions<T, F> {
   /** The pane's filters at its creation. */
@@ -102,4 +104,46 @@ export function fileTypeAt(position: number): MaterialFileType | undefined {
   if (position === 1) return 'VIDEO'
   if (position === 2) return 'IMAGE'
   return undefined
+}
+
+/**
+ * A pane's sheets, each fetched on its first opening (most visits to a pane open none of them) and drawn from then
+ * on, unless its file could not be fetched; the next opening then fetches it again.
+ */
+export function usePaneSheets<K extends string>(loaders: Record<K, () => Promise<{ default: Component }>>) {
+  const keys = Object.keys(loaders) as K[]
+  const lazy = Object.fromEntries(keys.map((key) => [key, useLazyComponent(loaders[key])])) as Record<
+    K,
+    ReturnType<typeof useLazyComponent>
+  >
+  const none = () => Object.fromEntries(keys.map((key) => [key, false])) as Record<K, boolean>
+  const shown = ref(none()) as Ref<Record<K, boolean>>
+  const opened = ref(none()) as Ref<Record<K, boolean>>
+  return {
+    components: Object.fromEntries(keys.map((key) => [key, lazy[key].component])) as Record<K, Ref<Component>>,
+    shown,
+    open(key: K): void {
+      lazy[key].retry()
+      opened.value[key] = true
+      shown.value[key] = true
+    },
+    drawn: (key: K): boolean => opened.value[key] && !lazy[key].failed.value,
+  }
+}
+
+/**
+ * A grid's expand: the batch's full list for the batch that asked, or no list when the call failed, which
+ * collapses it again. Collapsing asks for nothing: the grid goes back to the materials it held.
+ */
+export function useExpand(fetch: (batchId: Id, count: number) => Promise<LibraryMaterial[]>) {
+  const result = ref<ExpandResult>()
+  async function expand(count: number, batchId: Id, expanding: boolean): Promise<void> {
+    if (!expanding) return
+    try {
+      result.value = { batchId, materials: await fetch(batchId, count) }
+    } catch {
+      result.value = { batchId }
+    }
+  }
+  return { result, expand }
 }

@@ -119,6 +119,12 @@ export function useFolderPicker(options: FolderPickerOptions) {
     options.onChange(undefined)
   }
 
-  const chosenKey = computed(() => (chosen.value === undefined ? undefined : String(chosen.value)))
-  return { rows, crumbs: crumbRows, chosen: chosenKey, busy, choose, crumb, enter, clear }
+  /** What the folder sheet shows, and its events, to bind in one go. */
+  const sheet = computed(() => ({
+    crumbs: crumbRows.value,
+    rows: rows.value,
+    chosen: chosen.value === undefined ? undefined : String(chosen.value),
+    busy: busy.value,
+  }))
+  return { sheet, on: { choose, crumb, enter, clear } }
 }

@@ -1,3 +1,6 @@
+import { ref, shallowRef, type Ref } from 'vue'
+import type { LibraryMaterial } from '@/core/api/contract'
+
 /**
  * Numbers the requests of one purpose, so that only the answer to the latest is applied: a search typed twice, a
  * folder entered while its parent's answer was on the way.
@@ -15,4 +18,38 @@ export function useLatest() {
       latest++
     },
   }
+}
+
+/**
+ * A search sheet's results: the answer to the latest search only, the last results kept when a search fails, and
+ * Replace handing the material over and closing the sheet.
+ */
+export function useSheetSearch<T>(
+  find: (text: string) => Promise<readonly T[]>,
+  visible: Ref<boolean>,
+  onReplace: (material: LibraryMaterial) => void,
+) {
+  const results = shallowRef<readonly T[]>([])
+  const busy = ref(false)
+  const searches = useLatest()
+
+  async function search(text: string): Promise<void> {
+    const current = searches.next()
+    busy.value = true
+    try {
+      const list = await find(text)
+      if (current()) results.value = list
+    } catch {
+      // The failure has been shown; the results of the last search stay.
+    } finally {
+      if (current()) busy.value = false
+    }
+  }
+
+  function replace(material: LibraryMaterial): void {
+    onReplace(material)
+    visible.value = false
+  }
+
+  return { results, busy, search, replace }
 }

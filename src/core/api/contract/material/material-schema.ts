@@ -25,38 +25,27 @@ const Text = z
 const FileType = z.enum(['IMAGE', 'VIDEO']).nullish()
 const Ids = z.array(IdValue).max(1000).nullish()
 
-export const BiListSchema = z.looseObject({
+/** The fields the BI and optional lists share. */
+const LIST = {
   page: Page,
   page_size: PageSize,
   search_text: Text,
   file_type: FileType,
-  folder_id: IdValue.nullish(),
   uploader_ids: Ids,
-  material_page_size: BatchSize.nullish(),
-}) satisfies z.ZodType<BiListBody>
+  // The lists show eight a batch; a list asks for a few more at most, an expand call for all.
+  material_page_size: z.number().int().min(1).max(50).nullish(),
+}
 
-export const ListByUploadSchema = z.looseObject({
-  upload_id: IdValue,
-  search_text: Text,
-  file_type: FileType,
-  material_page_size: BatchSize,
-}) satisfies z.ZodType<ListByUploadBody>
+/** The fields of an expand call: every material of one batch that matches. */
+const EXPAND = { search_text: Text, file_type: FileType, material_page_size: BatchSize }
 
-export const OptionalListSchema = z.looseObject({
-  page: Page,
-  page_size: PageSize,
-  uploader_ids: Ids,
-  search_text: Text,
-  material_page_size: BatchSize.nullish(),
-  file_type: FileType,
-}) satisfies z.ZodType<OptionalListBody>
+export const BiListSchema = z.looseObject({ ...LIST, folder_id: IdValue.nullish() }) satisfies z.ZodType<BiListBody>
 
-export const ListByImportSchema = z.looseObject({
-  import_id: IdValue,
-  search_text: Text,
-  file_type: FileType,
-  material_page_size: BatchSize,
-}) satisfies z.ZodType<ListByImportBody>
+export const ListByUploadSchema = z.looseObject({ upload_id: IdValue, ...EXPAND }) satisfies z.ZodType<ListByUploadBody>
+
+export const OptionalListSchema = z.looseObject(LIST) satisfies z.ZodType<OptionalListBody>
+
+export const ListByImportSchema = z.looseObject({ import_id: IdValue, ...EXPAND }) satisfies z.ZodType<ListByImportBody>
 
 export const BmListSchema = z.looseObject({
   page: Page,
