@@ -285,9 +285,11 @@ export class MaterialLibrary {
         business_material_id: row.business_material_id,
         file_type: row.file_type,
         material_name: row.material_name,
+        // The business manager names its videos by their business id and lists each with a still of it, which
+        // the app shows and sends as the picture that stands for the video.
         file_info: {
           file_type: row.file_type,
-          file_url: fileAddress(row.file_key, row.file_type),
+          file_url: row.file_type === 'VIDEO' ? coverAddress(row.file_key) : fileAddress(row.file_key, row.file_type),
           file_name: row.material_name,
         },
       })),

@@ -175,7 +175,7 @@ function seedTenant(db: Database.Database, plan: TenantPlan, rng: Random, today:
   for (let i = 0; i < plan.bmMaterials; i++) {
     const type = rng.chance(0.3) ? 'VIDEO' : 'IMAGE'
     const theme = rng.pick(THEMES)
-    const file = newFile(type, `BM ${i + 1} ${theme}`)
+    const file = newFile(type, `B${i + 1} ${theme}`)
     insertBm.run(
       plan.tenantId,
       rng.pick(bmFolders),

@@ -150,6 +150,10 @@ describe('optional and BM libraries', () => {
     const all = await post<PagedList<LibraryMaterial>>(MaterialPaths.bmList, { page: 1, page_size: 20, owner_id: [] })
     expect(all.body.data.list).toHaveLength(20)
     expect(all.body.data.list[0].business_material_id).toBeDefined()
+    // A video is listed with a still of it, which the tile shows and the editor sends as its picture.
+    const videos = all.body.data.list.filter((m) => m.file_type === 'VIDEO')
+    expect(videos.length).toBeGreaterThan(0)
+    expect(videos.every((m) => m.file_info?.file_url?.endsWith('.png'))).toBe(true)
     const owned = await post<PagedList<LibraryMaterial>>(MaterialPaths.bmList, {
       page: 1,
       page_size: 100,
