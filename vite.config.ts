@@ -24,6 +24,7 @@ export default defineConfig({
       '/api': 'http://127.0.0.1:8080',
       '/provider': 'http://127.0.0.1:8080',
       '/console': 'http://127.0.0.1:8080',
+      '/material-files': 'http://127.0.0.1:8080',
     },
   },
   test: {

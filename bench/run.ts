@@ -9,6 +9,7 @@ import { DEMO_REPORTS } from '../server/db/seed'
 import { benchReportPage } from '../server/bench'
 import { benchTable } from './table'
 import { benchNotifications } from './notifications'
+import { benchMaterialPane } from './material'
 import { median } from './median'
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5)
@@ -252,6 +253,7 @@ async function main(): Promise<void> {
     await stack.close()
   }
   rows.push(...(await benchTable()))
+  rows.push(...(await benchMaterialPane()))
   const server = await benchReportPage(RUNS * 4)
   rows.push([
     'stand-in server: one report page over the whole seed (median)',

@@ -20,6 +20,8 @@ import { consoleRoutes } from './routes/console/console'
 import { consoleScanRoutes } from './routes/console/console-scan'
 import { dictRoutes } from './routes/common/dict'
 import { editorRoutes } from './routes/ads/editor'
+import { fileSourceRoutes, materialFileRoutes } from './routes/material/files'
+import { materialLibraryRoutes } from './routes/material/library'
 import { messageRoutes } from './routes/common/message'
 import { privacyRoutes } from './routes/common/privacy'
 import { providerRoutes } from './routes/session/provider'
@@ -153,6 +155,8 @@ export function createApp(options: AppOptions): Hono<AppEnv> {
     channelRoutes(db),
     editorRoutes(db),
     teamRoutes(members),
+    materialLibraryRoutes(db),
+    fileSourceRoutes(db),
   ]
   for (const group of publicGroups) app.route('/', group)
   app.use('/api/*', sessionGuard)
@@ -160,6 +164,7 @@ export function createApp(options: AppOptions): Hono<AppEnv> {
 
   app.route('/', consoleRoutes())
   app.route('/', consoleScanRoutes(db))
+  app.route('/', materialFileRoutes(db))
 
   if (staticDir) {
     const compressible = /\.(html|js|mjs|css|svg|json|txt|webmanifest)$/

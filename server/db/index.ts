@@ -5,6 +5,7 @@ import { SCHEMA } from './schema'
 import { seedDatabase } from './seed'
 import { seedAdDetails } from './seed/ad-details'
 import { seedIdentities } from './seed/identities'
+import { seedMaterials } from './seed/materials'
 import { seedVersion } from './seed/version'
 
 export interface OpenOptions {
@@ -49,6 +50,7 @@ export function openDatabase(file: string, options: OpenOptions = {}): Database.
     seedIdentities(db)
     seedVersion(db)
     seedAdDetails(db, today)
+    seedMaterials(db, today)
     return db
   } catch (error) {
     db.close()

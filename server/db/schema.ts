@@ -266,4 +266,83 @@ CREATE TABLE IF NOT EXISTS change_log (
   change_time TEXT NOT NULL
 );
 CREATE INDEX IF NOT EXISTS change_log_by_object ON change_log (tenant_id, level, object_id);
+-- The material store: one row per file the stand-in serves under /material-files/<file_key>.<svg|webm>. A picture is
+-- drawn from its label and hue; a video plays one of the committed clips, and its snapshot is drawn like a picture.
+-- Keys are random, as a storage service's are, since the files are served to whoever holds the address.
+CREATE TABLE IF NOT EXISTS material_files (
+  file_key  TEXT PRIMARY KEY,
+  tenant_id INTEGER NOT NULL REFERENCES tenants (tenant_id),
+  file_type TEXT NOT NULL CHECK (file_type IN ('IMAGE', 'VIDEO')),
+  label     TEXT NOT NULL,
+  hue       INTEGER NOT NULL,
+  width     INTEGER NOT NULL,
+  height    INTEGER NOT NULL,
+  clip      TEXT
+);
+
+-- Folders of the BI and the BM library, two levels deep; a top-level folder has no parent.
+CREATE TABLE IF NOT EXISTS material_folders (
+  folder_id        INTEGER PRIMARY KEY,
+  tenant_id        INTEGER NOT NULL REFERENCES tenants (tenant_id),
+  library          TEXT NOT NULL CHECK (library IN ('BI', 'BM')),
+  parent_folder_id INTEGER REFERENCES material_folders (folder_id),
+  folder_name      TEXT NOT NULL,
+  sort_order       INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS material_folders_by_parent ON material_folders (tenant_id, library, parent_folder_id);
+
+-- Upload batches of the BI library: one user uploads several files into one folder (none: "Uncategorized").
+CREATE TABLE IF NOT EXISTS material_uploads (
+  upload_id       INTEGER PRIMARY KEY,
+  tenant_id       INTEGER NOT NULL REFERENCES tenants (tenant_id),
+  creator_user_id INTEGER NOT NULL REFERENCES users (user_id),
+  folder_id       INTEGER REFERENCES material_folders (folder_id),
+  summary         TEXT NOT NULL,
+  upload_time     TEXT NOT NULL
+);
+CREATE INDEX IF NOT EXISTS material_uploads_by_time ON material_uploads (tenant_id, upload_time DESC, upload_id DESC);
+
+CREATE TABLE IF NOT EXISTS materials (
+  material_id        INTEGER PRIMARY KEY,
+  tenant_id          INTEGER NOT NULL REFERENCES tenants (tenant_id),
+  upload_id          INTEGER NOT NULL REFERENCES material_uploads (upload_id),
+  file_key           TEXT NOT NULL REFERENCES material_files (file_key),
+  file_type          TEXT NOT NULL CHECK (file_type IN ('IMAGE', 'VIDEO')),
+  file_name          TEXT NOT NULL,
+  publish_count      INTEGER NOT NULL DEFAULT 0,
+  audit_user_id      INTEGER REFERENCES users (user_id),
+  sync_youtube_state TEXT NOT NULL
+);
+CREATE INDEX IF NOT EXISTS materials_by_upload ON materials (upload_id, material_id);
+
+-- The optional library ("My Collection"): imports of BI materials into one user's collection.
+CREATE TABLE IF NOT EXISTS material_imports (
+  entry_id        INTEGER PRIMARY KEY,
+  import_id       INTEGER NOT NULL UNIQUE,
+  tenant_id       INTEGER NOT NULL REFERENCES tenants (tenant_id),
+  user_id         INTEGER NOT NULL REFERENCES users (user_id),
+  creator_user_id INTEGER NOT NULL REFERENCES users (user_id),
+  summary         TEXT NOT NULL,
+  import_time     TEXT NOT NULL
+);
+CREATE INDEX IF NOT EXISTS material_imports_by_user ON material_imports (tenant_id, user_id, import_time DESC);
+
+CREATE TABLE IF NOT EXISTS material_import_items (
+  import_id   INTEGER NOT NULL REFERENCES material_imports (import_id),
+  material_id INTEGER NOT NULL REFERENCES materials (material_id),
+  PRIMARY KEY (import_id, material_id)
+) WITHOUT ROWID;
+
+-- The BM library: material of the business manager, filed in folders and claimed by users.
+CREATE TABLE IF NOT EXISTS bm_materials (
+  business_material_id INTEGER PRIMARY KEY,
+  tenant_id            INTEGER NOT NULL REFERENCES tenants (tenant_id),
+  folder_id            INTEGER NOT NULL REFERENCES material_folders (folder_id),
+  owner_user_id        INTEGER REFERENCES users (user_id),
+  file_key             TEXT NOT NULL REFERENCES material_files (file_key),
+  file_type            TEXT NOT NULL CHECK (file_type IN ('IMAGE', 'VIDEO')),
+  material_name        TEXT NOT NULL,
+  create_time          TEXT NOT NULL
+);
+CREATE INDEX IF NOT EXISTS bm_materials_by_tenant ON bm_materials (tenant_id, create_time DESC);
 `

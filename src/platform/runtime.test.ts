@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { defineComponent, h, nextTick, ref } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
 import AppShell from './app-shell.vue'
-import { backKey, createEntry, ScreenRuntime, type RouteDef } from './runtime'
+import { backKey, createEntry, registerHook, ScreenRuntime, type RouteDef } from './runtime'
 import { onBackPress, onHide, onLoad, onShow, SCREEN_KEY, useBackLayer } from './screen'
 
 const log: string[] = []
@@ -212,6 +212,27 @@ describe('screen runtime', () => {
     await popped
     await settle()
     expect(runtime.stack.map((e) => e.route)).toEqual(['/pages/login/login'])
+  })
+
+  it('asks the back handler registered last first and stops at the first that keeps the screen', () => {
+    const runtime = new ScreenRuntime()
+    const entry = createEntry({ route: '/pages/index/components/facebook-account', query: {} }, undefined)
+    const asked: string[] = []
+    let sheetOpen = true
+    registerHook(entry, 'backPress', () => {
+      asked.push('editor')
+      return true
+    })
+    registerHook(entry, 'backPress', () => {
+      asked.push('sheet')
+      if (!sheetOpen) return false
+      sheetOpen = false
+      return true
+    })
+    expect(runtime.backPressKept(entry)).toBe(true)
+    expect(asked).toEqual(['sheet'])
+    expect(runtime.backPressKept(entry)).toBe(true)
+    expect(asked).toEqual(['sheet', 'sheet', 'editor'])
   })
 
   it('runs the app show step and the top screen show hook when the page becomes visible again', async () => {

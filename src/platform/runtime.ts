@@ -100,7 +100,17 @@ export function fireHook(entry: ScreenEntry, name: HookName, arg?: unknown): unk
 /** What the back key does on a screen; true when the screen stays. */
 export function backKey(entry: ScreenEntry): boolean {
   const layer = entry.layers.at(-1)
-  if (!layer) return fireHook(entry, 'backPress', { from: 'backbutton' }).some((r) => r === true)
+  if (!layer) {
+    const handlers = [...(entry.hooks.get('backPress') ?? [])].reverse()
+    return handlers.some((fn) => {
+      try {
+        return fn({ from: 'backbutton' }) === true
+      } catch (error) {
+        console.error(error)
+        return false
+      }
+    })
+  }
   try {
     layer.close()
   } catch (error) {
@@ -237,7 +247,7 @@ export class ScreenRuntime implements RuntimeFacility {
 
   /**
    * The back key: the layer opened last closes and the screen stays; with none open, the screen's back-press
-   * handlers run, and it stays when one of them says so.
+   * handlers are asked, the one registered last first, and it stays at the first that says so.
    */
   backPressKept(entry: ScreenEntry): boolean {
     return backKey(entry)

@@ -19,19 +19,27 @@ export interface Stack {
   baseUrl: string
   db: Database.Database
   browser: Browser
-  /** A fresh phone (own storage) opened on the app. */
-  phone(options?: { locale?: string; offline?: boolean }): Promise<Page>
+  /** A fresh phone (own storage) opened on the app; with `path`, on that address, and with `storage`, holding those keys. */
+  phone(options?: {
+    locale?: string
+    offline?: boolean
+    path?: string
+    storage?: Record<string, unknown>
+  }): Promise<Page>
   close(): Promise<void>
 }
 
 const ANDROID_UA =
   'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0 Mobile Safari/537.36'
 
-/** A stand-in server on a free loopback port with a fresh database, and Chromium to drive the app with. */
-export async function startStack(): Promise<Stack> {
+/**
+ * A stand-in server on a free loopback port with a fresh database, and Chromium to drive the app with; it serves
+ * the built app, or the page built into `staticDir` (a harness of widgets the app does not route to yet).
+ */
+export async function startStack({ staticDir }: { staticDir?: string } = {}): Promise<Stack> {
   const dir = mkdtempSync(join(tmpdir(), 'vantlyn-e2e-'))
   const db = openDatabase(join(dir, 'vantlyn.sqlite'))
-  const app = createApp({ db, staticDir: fileURLToPath(new URL('../../dist', import.meta.url)) })
+  const app = createApp({ db, staticDir: staticDir ?? fileURLToPath(new URL('../../dist', import.meta.url)) })
   const server: ServerType = await new Promise((resolve) => {
     const s = serve({ fetch: app.fetch, hostname: '127.0.0.1', port: 0 }, () => resolve(s))
   })
@@ -42,7 +50,11 @@ export async function startStack(): Promise<Stack> {
     baseUrl,
     db,
     browser,
-    async phone({ locale = 'zh-CN' } = {}) {
+    async phone({
+      locale = 'zh-CN',
+      path = '/',
+      storage,
+    }: { locale?: string; path?: string; storage?: Record<string, unknown> } = {}) {
       const context = await browser.newContext({
         viewport: { width: 390, height: 844 },
         deviceScaleFactor: 3,
@@ -52,8 +64,13 @@ export async function startStack(): Promise<Stack> {
         locale,
         baseURL: baseUrl,
       })
+      // Written as the app's storage writes them: JSON under its key prefix, before any script of the page runs.
+      if (storage) {
+        const entries = Object.entries(storage).map(([key, value]) => [`vantlyn:${key}`, JSON.stringify(value)])
+        await context.addInitScript(`for (const [k, v] of ${JSON.stringify(entries)}) localStorage.setItem(k, v)`)
+      }
       const page = await context.newPage()
-      await page.goto('/')
+      await page.goto(path)
       return page
     },
     async close() {

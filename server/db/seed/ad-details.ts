@@ -164,7 +164,7 @@ const PICTURES = [
   '/static/creative/puzzle-portrait.svg',
   '/static/creative/leaderboard.svg',
 ]
-const CLIPS = [{ url: '/static/creative/gameplay-15s.mp4', thumbnail: '/static/creative/gameplay-cover.svg' }]
+const CLIPS = [{ url: '/material-files/clips/gameplay.webm', thumbnail: '/material-files/clips/gameplay.png' }]
 
 function some<T>(rng: Random, items: readonly T[], min: number, max: number): T[] {
   const pool = [...items]

@@ -77,7 +77,7 @@ describe('ad detail records', () => {
     expect(ad.tiktok_ad?.ad.creative.titles.length).toBeGreaterThan(0)
     expect(ad.tiktok_ad?.ad.creative.materials[0]).toMatchObject({
       file_type: 'VIDEO',
-      thumbnail_url: expect.stringMatching(/^\/static\//),
+      thumbnail_url: expect.stringMatching(/^\/material-files\/clips\/.+\.png$/),
     })
 
     // The audiences and languages the ad set names are among those the summary reads names from.

@@ -56,6 +56,9 @@ const texts = {
   ],
   unreadMessage: ['未读', 'Unread'],
   messageMissing: ['消息不存在或已被删除', 'This message does not exist or has been removed'],
+  video: ['视频', 'Video'],
+  openFolder: ['打开文件夹：', 'Open folder: '],
+  previewPicture: ['查看大图', 'View full screen'],
 } as const
 
 export type AppTextKey = keyof typeof texts

@@ -100,7 +100,6 @@ export const AudiencePaths = {
   tiktokSubdivision: '/api/mobile/admanage/audience/tiktok/subdivision',
 } as const
 
-/** @public Called by the material libraries still to come. */
 export const MaterialPaths = {
   biList: '/api/mobile/admanage/material/BI/list',
   listByUpload: '/api/mobile/admanage/material/BI/material/list_by_upload',
@@ -155,4 +154,6 @@ export const StandInPages = {
   consent: '/provider/consent',
   consentScript: '/provider/consent.js',
   scanCode: '/console/scan-code',
+  /** The stand-in's material store, as a storage service would serve it: "/<file>" and "/clips/<file>". */
+  materialFiles: '/material-files',
 } as const

@@ -1,0 +1,55 @@
+import { ref, shallowRef, type Ref } from 'vue'
+import type { LibraryMaterial } from '@/core/api/contract'
+
+/**
+ * Numbers the requests of one purpose, so that only the answer to the latest is applied: a search typed twice, a
+ * folder entered while its parent's answer was on the way.
+ */
+export function useLatest() {
+  let latest = 0
+  return {
+    /** Starts a request; the function it gives says whether that request is still the latest. */
+    next(): () => boolean {
+      const mine = ++latest
+      return () => mine === latest
+    },
+    /** Makes every request under way stale (the sheet closed). */
+    drop(): void {
+      latest++
+    },
+  }
+}
+
+/**
+ * A search sheet's results: the answer to the latest search only, the last results kept when a search fails, and
+ * Replace handing the material over and closing the sheet.
+ */
+export function useSheetSearch<T>(
+  find: (text: string) => Promise<readonly T[]>,
+  visible: Ref<boolean>,
+  onReplace: (material: LibraryMaterial) => void,
+) {
+  const results = shallowRef<readonly T[]>([])
+  const busy = ref(false)
+  const searches = useLatest()
+
+  async function search(text: string): Promise<void> {
+    const current = searches.next()
+    busy.value = true
+    try {
+      const list = await find(text)
+      if (current()) results.value = list
+    } catch {
+      // The failure has been shown; the results of the last search stay.
+    } finally {
+      if (current()) busy.value = false
+    }
+  }
+
+  function replace(material: LibraryMaterial): void {
+    onReplace(material)
+    visible.value = false
+  }
+
+  return { results, busy, search, replace }
+}
