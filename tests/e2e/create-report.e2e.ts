@@ -105,7 +105,9 @@ describe('report creation wizard', () => {
     await page.goBack()
     await page.waitForFunction(() => window.location.hash.startsWith('#/pages/index/index'))
     await expect.poll(() => byTest(page, 'report-card').first().getAttribute('data-id')).toBe(String(id))
-    expect(await byTest(page, 'report-title').first().innerText()).toBe('Meta weekly by ad')
+    await expect
+      .poll(() => page.locator('[data-test="report-card"]:visible [data-test="report-title"]').first().innerText())
+      .toBe('Meta weekly by ad')
   }, 60_000)
 
   it('left at step 2 with the back arrow, opens again at step 2 with the same title and fields, after a restart too', async () => {
