@@ -46,6 +46,11 @@ export interface RuntimeFacility {
   replace(url: string): void
   restart(url: string): void
   back(delta?: number): void
+  /**
+   * Gives the screen on top another address of its own route, in place of the one it was opened with: the screen
+   * stays as it is, the browser's history no longer holds the old address, and a reload opens the new one.
+   */
+  rewrite(url: string): void
   /** The query the app was opened with (shared report links carry share_id and creator_id). */
   launchQuery(): Query
   /** Reloads the whole view, so every screen is rebuilt (used after a change of language). */
@@ -185,6 +190,14 @@ export class ScreenRuntime implements RuntimeFacility {
   restart(url: string): void {
     this.stack.splice(0, this.stack.length)
     this.pushEntry(parseUrl(url), 'replace')
+  }
+
+  rewrite(url: string): void {
+    const top = this.top()
+    const location = parseUrl(url)
+    if (!top || top.route !== location.route) return
+    top.query = location.query
+    window.history.replaceState({ vantlyn: top.key } satisfies HistoryState, '', `#${formatUrl(location)}`)
   }
 
   back(delta = 1): void {

@@ -17,6 +17,8 @@ export class FakeRuntime implements RuntimeFacility {
   reloads = 0
   /** Routes that have a screen; a test adds those it needs. */
   screens = new Set<string>()
+  /** Addresses given to the top screen in place; they are no navigation. */
+  rewrites: string[] = []
 
   open(url: string) {
     this.navigations.push({ verb: 'open', url })
@@ -34,6 +36,12 @@ export class FakeRuntime implements RuntimeFacility {
   back(delta = 1) {
     this.navigations.push({ verb: 'back', url: String(delta) })
     this.stack.splice(Math.max(1, this.stack.length - delta))
+  }
+  rewrite(url: string) {
+    this.rewrites.push(url)
+    const location = parseUrl(url)
+    const top = this.current()
+    if (top && top.route === location.route) this.stack[this.stack.length - 1] = location
   }
   launchQuery() {
     return { ...this.launch }
