@@ -54,13 +54,16 @@ describe('sign-in form', () => {
     expect(submit.attributes('disabled')).toBeUndefined()
   })
 
-  it('tapping "Read and agree" ticks the box, and Enter in a field signs in', async () => {
+  it('tapping "Read and agree" ticks the box, and Enter in a field signs in unless it ends a composition', async () => {
     fake.storage.set(StorageKeys.isRead, true)
     const { w, fill } = await open()
     await fill()
     await w.find('[data-test="agree-text"]').trigger('click')
     expect(w.find('[data-test="agree-box"]').attributes('aria-checked')).toBe('true')
-    await w.find('form').trigger('submit')
+    await w.find('[data-test="user-code"] input').trigger('keydown', { key: 'Enter', isComposing: true })
+    await flushPromises()
+    expect(server.paths()).not.toContain(LOGIN)
+    await w.find('[data-test="user-code"] input').trigger('keydown', { key: 'Enter' })
     await flushPromises()
     expect(server.paths()).toContain(LOGIN)
   })
