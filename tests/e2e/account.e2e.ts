@@ -111,14 +111,19 @@ describe('profile tab', () => {
     await console.goto(StandInPages.scanCode)
     const code = (await byTest(console, 'scan-code').textContent())?.trim() ?? ''
     expect(code).toMatch(/^VLC-/)
-    // No camera in the test browser: the scanner asks for the code instead.
-    page.on('dialog', (dialog) => void dialog.accept(code))
+    // This browser reads no codes with a camera: the scanner asks for the code as text at once.
+    const typeCode = async () => {
+      await byTest(page, 'scan').click()
+      await byTest(page, 'scanner-input').fill(code)
+      await byTest(page, 'scanner-input').press('Enter')
+    }
     const confirmed = page.waitForResponse((r) => r.url().endsWith(AuthPaths.scanConfirm))
-    await byTest(page, 'scan').click()
+    await typeCode()
     expect(((await (await confirmed).json()) as { code: number }).code).toBe(200)
+    expect(await byTest(page, 'scanner').count()).toBe(0)
     await byTest(console, 'scan-status-link').click()
     await byTest(console, 'scan-status').getByText('Confirmed by Alex Lin').waitFor()
-    await byTest(page, 'scan').click()
+    await typeCode()
     await page.getByText('This sign-in code has already been confirmed').waitFor()
   })
 

@@ -20,15 +20,15 @@ export interface Stack {
   db: Database.Database
   browser: Browser
   /** A fresh phone (own storage) opened on the app. */
-  phone(options?: { locale?: string; offline?: boolean }): Promise<Page>
+  phone(options?: { locale?: string; offline?: boolean; permissions?: string[] }): Promise<Page>
   close(): Promise<void>
 }
 
 const ANDROID_UA =
   'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0 Mobile Safari/537.36'
 
-/** A stand-in server on a free loopback port with a fresh database, and Chromium to drive the app with. */
-export async function startStack(): Promise<Stack> {
+/** A stand-in server on a free loopback port with a fresh database, and Chromium (with any extra switches) to drive the app with. */
+export async function startStack({ chromiumArgs = [] }: { chromiumArgs?: string[] } = {}): Promise<Stack> {
   const dir = mkdtempSync(join(tmpdir(), 'vantlyn-e2e-'))
   const db = openDatabase(join(dir, 'vantlyn.sqlite'))
   const app = createApp({ db, staticDir: fileURLToPath(new URL('../../dist', import.meta.url)) })
@@ -37,13 +37,14 @@ export async function startStack(): Promise<Stack> {
   })
   const { port } = server.address() as AddressInfo
   const baseUrl = `http://127.0.0.1:${port}`
-  const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS })
+  const browser = await chromium.launch({ executablePath: findChromium(), args: [...CHROMIUM_ARGS, ...chromiumArgs] })
   return {
     baseUrl,
     db,
     browser,
-    async phone({ locale = 'zh-CN' } = {}) {
+    async phone({ locale = 'zh-CN', permissions = [] } = {}) {
       const context = await browser.newContext({
+        permissions,
         viewport: { width: 390, height: 844 },
         deviceScaleFactor: 3,
         isMobile: true,

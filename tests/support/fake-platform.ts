@@ -176,6 +176,8 @@ export interface FakePlatform {
   providers: FakeProviders
   external: FakeExternal
   scans: Array<string | null>
+  /** Times a screen ended an open scan. */
+  scanCancels: number
   orientations: OrientationLock[]
 }
 
@@ -190,6 +192,7 @@ export function installFakePlatform(): FakePlatform {
     providers: new FakeProviders(),
     external: new FakeExternal(),
     scans: [],
+    scanCancels: 0,
     orientations: [],
   }
   const parts: Platform = {
@@ -200,7 +203,7 @@ export function installFakePlatform(): FakePlatform {
     system: fake.system,
     providers: fake.providers,
     external: fake.external,
-    scanner: { scan: async () => fake.scans.shift() ?? null },
+    scanner: { scan: async () => fake.scans.shift() ?? null, cancel: () => void fake.scanCancels++ },
     orientation: { lock: (o) => void fake.orientations.push(o) },
   }
   installPlatform(parts)

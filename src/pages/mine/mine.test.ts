@@ -4,6 +4,7 @@ import { createPinia, setActivePinia } from 'pinia'
 import { installFakePlatform, type FakePlatform } from '@support/fake-platform'
 import { FakeFetch } from '@support/fake-fetch'
 import { mountScreen } from '@support/screen'
+import { installPlatform } from '@/platform'
 import { ProviderError } from '@/platform/sign-in-provider'
 import { Routes } from '@/core/routes'
 import { StorageKeys } from '@/core/session-store'
@@ -100,6 +101,23 @@ describe('profile tab', () => {
       { random_code: 'VLC-0123456789AB', status: 'CONFIRM_LOGIN' },
     ])
     expect(fake.feedback.titles()).toEqual(['扫码成功'])
+  })
+
+  it('while the viewfinder is open, the back key closes it and keeps the screen, and leaving the screen ends it', async () => {
+    let answer: (code: string | null) => void = () => undefined
+    const scanner = { scan: vi.fn(() => new Promise<string | null>((r) => (answer = r))), cancel: vi.fn() }
+    installPlatform({ scanner })
+    const screen = await open()
+    expect(await screen.fire('backPress', { from: 'backbutton' })).toEqual([false])
+    await screen.w.find('[data-test="scan"]').trigger('click')
+    await screen.w.find('[data-test="scan"]').trigger('click')
+    expect(scanner.scan).toHaveBeenCalledTimes(1)
+    expect(await screen.fire('backPress', { from: 'backbutton' })).toEqual([true])
+    await screen.fire('hide')
+    expect(scanner.cancel).toHaveBeenCalledTimes(2)
+    answer(null)
+    await flushPromises()
+    expect(await screen.fire('backPress', { from: 'backbutton' })).toEqual([false])
   })
 
   it('signs out: the session is emptied but the consent kept, and the app restarts at sign-in', async () => {
