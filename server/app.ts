@@ -64,6 +64,37 @@ const SECURITY_HEADERS: [string, string][] = [
 
 const MAX_BODY_BYTES = 1024 * 1024
 
+/** An unread body up to this size is read to its end and thrown away rather than have the connection closed. */
+const DRAIN_LIMIT_BYTES = 8 * MAX_BODY_BYTES
+
+async function drained(body: ReadableStream<Uint8Array>): Promise<boolean> {
+  const reader = body.getReader()
+  try {
+    while (!(await reader.read()).done);
+    return true
+  } catch {
+    // The client went away while sending it.
+    return false
+  }
+}
+
+/**
+ * A body the answer did not need (a refusal for size or session, a call that takes none) would be left on a
+ * kept-alive connection, which is then dropped under the client's next request. It is read to its end when it has
+ * a length within bounds; otherwise, and after a refusal that read part of it, the answer says the connection closes.
+ */
+const settleUnreadBody: MiddlewareHandler<AppEnv> = async (c, next) => {
+  await next()
+  const request = c.req.raw
+  if (request.body && !request.bodyUsed) {
+    const length = Number(c.req.header('content-length'))
+    if (Number.isSafeInteger(length) && length <= DRAIN_LIMIT_BYTES && (await drained(request.body))) return
+  } else if (c.res.status !== 413) {
+    return
+  }
+  c.res.headers.set('Connection', 'close')
+}
+
 const isApi = (path: string) => path === '/api' || path.startsWith('/api/')
 const isAsset = (path: string) => path.startsWith('/assets/')
 
@@ -104,6 +135,7 @@ export function createApp(options: AppOptions): Hono<AppEnv> {
     await next()
     for (const [name, value] of SECURITY_HEADERS) c.res.headers.set(name, value)
   })
+  app.use('*', settleUnreadBody)
 
   app.use('/api/*', async (c, next) => {
     await next()
