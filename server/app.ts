@@ -3,6 +3,7 @@ import { Hono, type MiddlewareHandler } from 'hono'
 import { bodyLimit } from 'hono/body-limit'
 import { serveStatic } from '@hono/node-server/serve-static'
 import { sessionFinder, type Clock } from './auth/sessions'
+import { compressJson } from './compress'
 import { SignInThrottle } from './auth/throttle'
 import { ApiError, ErrorCode, MESSAGES, failure, type AppEnv, type SignedInEnv } from './http'
 import { RowSource, type RowLimits } from './reports/rows'
@@ -141,6 +142,7 @@ export function createApp(options: AppOptions): Hono<AppEnv> {
     await next()
     c.res.headers.set('Cache-Control', 'no-store')
   })
+  app.use('/api/*', compressJson)
   app.use(
     '/api/*',
     bodyLimit({
