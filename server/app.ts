@@ -41,6 +41,10 @@ export interface AppOptions {
   clock?: Clock
   /** Bounds on the work of one rows call; tests lower them. */
   rowLimits?: Partial<RowLimits>
+  /** Lets callers from other machines use the provider consent pages, which give out seeded identities. */
+  consentFromNetwork?: boolean
+  /** The version the update check announces, in place of the newest stored release. */
+  releaseVersion?: string
 }
 
 export const CONTENT_SECURITY_POLICY = [
@@ -165,8 +169,8 @@ export function createApp(options: AppOptions): Hono<AppEnv> {
     catalogueRoutes(),
     shareRoutes(db, reports, rows),
     thirdPartyRoutes(db, clock),
-    versionRoutes(db),
-    providerRoutes(db),
+    versionRoutes(db, options.releaseVersion),
+    providerRoutes(db, { fromNetwork: options.consentFromNetwork ?? false }),
     sharedSubdataRoutes(db, reports, rows),
   ]
   const signedInGroups: Hono<SignedInEnv>[] = [

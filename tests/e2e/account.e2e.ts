@@ -171,29 +171,32 @@ describe('profile tab', () => {
 })
 
 describe('about screen', () => {
-  it('offers the update when the server version differs, and says up to date when it is the same', async () => {
+  it('says up to date at the seeded release, the app’s own, and offers the update once the server has a newer one', async () => {
     const page = await stack.phone({ locale: 'en-US' })
     await signIn(page)
     await openMine(page)
     await byTest(page, 'open-about').click()
     await byTest(page, 'app-version').getByText('1.0.5').waitFor()
-    await byTest(page, 'check-update').click()
     const overlay = byTest(page, 'uni-update')
-    await overlay.getByText('What is new').waitFor()
-    const downloads: string[] = []
-    await page.context().route('https://download.vantlyn.example/**', (route) => {
-      downloads.push(route.request().url())
-      return route.fulfill({ body: 'download page' })
-    })
-    await byTest(page, 'update-now').click()
-    await expect.poll(() => downloads).toEqual(['https://download.vantlyn.example/app/android'])
-    await byTest(page, 'update-close').click()
-    await expect.poll(() => overlay.isVisible()).toBe(false)
-
-    stack.db.prepare("UPDATE app_versions SET version = '1.0.5'").run()
     await byTest(page, 'check-update').click()
     await page.getByText('Current version is up to date').waitFor()
     expect(await overlay.isVisible()).toBe(false)
+
     stack.db.prepare("UPDATE app_versions SET version = '1.0.6'").run()
+    try {
+      await byTest(page, 'check-update').click()
+      await overlay.getByText('What is new').waitFor()
+      const downloads: string[] = []
+      await page.context().route('https://download.vantlyn.example/**', (route) => {
+        downloads.push(route.request().url())
+        return route.fulfill({ body: 'download page' })
+      })
+      await byTest(page, 'update-now').click()
+      await expect.poll(() => downloads).toEqual(['https://download.vantlyn.example/app/android'])
+      await byTest(page, 'update-close').click()
+      await expect.poll(() => overlay.isVisible()).toBe(false)
+    } finally {
+      stack.db.prepare("UPDATE app_versions SET version = '1.0.5'").run()
+    }
   })
 })
