@@ -25,7 +25,7 @@ describe('readSettings', () => {
       DEMO_SHORT_NAME: 'acme',
       DEMO_USER_CODE: 'mia',
       DEMO_PASSWORD: ' spaced secret ',
-      CONSENT_FROM_NETWORK: '1',
+      REMOTE_CONSENT: '1',
       RELEASE_VERSION: '1.0.6',
     })
     expect(settings).toEqual({
@@ -39,7 +39,7 @@ describe('readSettings', () => {
   })
 
   it.each([
-    [{ CONSENT_FROM_NETWORK: 'yes please' }, /CONSENT_FROM_NETWORK must be 1 or 0/],
+    [{ REMOTE_CONSENT: 'yes please' }, /REMOTE_CONSENT must be 1 or 0/],
     [{ RELEASE_VERSION: '1.0.6<script>' }, /RELEASE_VERSION must be a version name/],
   ])('refuses %j with a readable message', (env, message) => {
     expect(() => readSettings(env)).toThrow(message)

@@ -111,7 +111,7 @@ describe('consent pages on the network', () => {
       const refused = await ask(t, method, path, '192.168.1.20')
       expect(refused.status).toBe(403)
       const html = await refused.text()
-      expect(html).toContain('CONSENT_FROM_NETWORK=1')
+      expect(html).toContain('REMOTE_CONSENT=1')
       expect(html).not.toMatch(/access_token|alex\.lin/)
     },
   )

@@ -38,8 +38,8 @@ const TEXTS = {
   done: { en: 'You can close this window.', zh: '可以关闭此窗口。' },
   bad: { en: 'This sign-in page was opened without a valid request.', zh: '登录请求无效。' },
   local: {
-    en: 'This stand-in sign-in page answers the machine it runs on only, since it signs in as any seeded person without a password. To use it from a phone on a network you trust, start the server with CONSENT_FROM_NETWORK=1.',
-    zh: '此演示登录页无需密码即可以任一预置身份登录，因此只响应运行服务器的本机。如需在可信网络中的手机上使用，请以 CONSENT_FROM_NETWORK=1 启动服务器。',
+    en: 'This stand-in sign-in page answers the machine it runs on only, since it signs in as any seeded person without a password. To use it from a phone on a network you trust, start the server with REMOTE_CONSENT=1.',
+    zh: '此演示登录页无需密码即可以任一预置身份登录，因此只响应运行服务器的本机。如需在可信网络中的手机上使用，请以 REMOTE_CONSENT=1 启动服务器。',
   },
 } satisfies Record<string, { en: string; zh: string }>
 
