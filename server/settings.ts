@@ -42,8 +42,7 @@ export function readSettings(env: Env): Settings {
     password: env.DEMO_PASSWORD ? env.DEMO_PASSWORD : DEFAULT_DEMO.password,
   }
   const consent = pick(env, 'REMOTE_CONSENT', '0').toLowerCase()
-  if (!['0', '1', 'false', 'true'].includes(consent))
-    throw new Error(`REMOTE_CONSENT must be 1 or 0, got "${consent}"`)
+  if (!['0', '1', 'false', 'true'].includes(consent)) throw new Error(`REMOTE_CONSENT must be 1 or 0, got "${consent}"`)
   const releaseVersion = env.RELEASE_VERSION?.trim()
   if (releaseVersion && !/^[0-9A-Za-z.+-]{1,32}$/.test(releaseVersion))
     throw new Error(`RELEASE_VERSION must be a version name such as 1.0.6, got "${releaseVersion}"`)
