@@ -53,6 +53,8 @@ describe('provider sign-in', () => {
     await waitForRoute(page, '/pages/login/components/check-login')
     const rows = byTest(page, 'account-list').getByRole('button')
     await expect.poll(() => rows.count()).toBe(2)
+    // The provider's token is read once and leaves the address, so the history does not keep it.
+    expect(await page.evaluate(() => window.location.href)).not.toMatch(/access_code|access_uid/)
     await byTest(page, `account-${NORTHWIND_BUYER}`).click()
     await waitForRoute(page, '/pages/index/index')
     expect(await storedTenant(page)).toBe('1002')
@@ -101,6 +103,27 @@ describe('profile tab', () => {
       headers: { 'user-token': oldToken ?? '', 'tenant-id': '1001' },
     })
     expect(old.status()).toBe(401)
+  })
+
+  it('switches even when the new user cannot be loaded: home offers a retry, and My shows the new user', async () => {
+    const page = await stack.phone({ locale: 'en-US' })
+    await signIn(page)
+    await openMine(page)
+    await byTest(page, 'switch-account').click()
+    await waitForRoute(page, '/pages/login/components/check-login')
+    // The switch's own load fails, and so does home's: home then offers the retry.
+    let failures = 2
+    await page.route(`**${UserPaths.self}`, (route) =>
+      failures-- > 0 ? route.fulfill({ status: 503, body: '{}' }) : route.continue(),
+    )
+    await byTest(page, `account-${NORTHWIND_BUYER}`).click()
+    await waitForRoute(page, '/pages/index/index')
+    await byTest(page, 'user-failed').waitFor()
+    await byTest(page, 'user-retry').click()
+    await expect.poll(() => byTest(page, 'user-failed').count()).toBe(0)
+    await byTest(page, 'tab-mine').click()
+    await byTest(page, 'mine-user').getByText('alex.lin').waitFor()
+    expect(await byTest(page, 'mine-user').textContent()).toContain('northwind')
   })
 
   it('confirms the code issued by the console page once; a second scan is refused', async () => {
