@@ -34,8 +34,10 @@ screenRuntime.configure({
   },
 })
 
-// Screens read their texts as they are drawn: the catalogue in force comes first. Should it not arrive, the app
-// starts all the same and its screens show their failure views rather than a launch screen that never ends.
+// Screens read their texts as they are drawn: the catalogue in force comes first, and the first screen's file is
+// fetched meanwhile. Should the catalogue not arrive, the app starts all the same and its screens show their
+// failure views rather than a launch screen that never ends.
+screenRuntime.preloadFirst()
 loadCatalogue()
   .catch(() => undefined)
   .then(() => {

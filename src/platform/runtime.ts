@@ -129,14 +129,28 @@ export class ScreenRuntime implements RuntimeFacility {
     return this.byPath.get(route)?.load !== undefined
   }
 
+  /** The screen `start` will open: the one the address names, else the entry route. */
+  private firstLocation(): Location {
+    const config = this.requireConfig()
+    const entryRoute = config.routes.find((r) => r.entry)?.path ?? config.signIn
+    return this.hashLocation() ?? { route: entryRoute, query: {} }
+  }
+
+  /** Starts fetching the file of the screen `start` will open, so it can arrive while the app gets ready. */
+  preloadFirst(): void {
+    const { route } = this.reachable(this.firstLocation())
+    this.byPath
+      .get(route)
+      ?.load?.()
+      .catch(() => undefined)
+  }
+
   /** Opens the screen named by the address (or the entry route) and starts following the browser. */
   start(): void {
     const config = this.requireConfig()
     if (this.started) return
     this.started = true
-    const fromHash = this.hashLocation()
-    const entryRoute = config.routes.find((r) => r.entry)?.path ?? config.signIn
-    const opened = fromHash ?? { route: entryRoute, query: {} }
+    const opened = this.firstLocation()
     const search = Object.fromEntries(new URLSearchParams(window.location.search))
     // The link's own query moves into the first screen's address: it stays with that screen through reloads,
     // and once the screen is left a reload is an ordinary start.
