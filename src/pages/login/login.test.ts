@@ -203,6 +203,17 @@ describe('provider buttons', () => {
     expect(fake.feedback.loading).toBe(false)
   })
 
+  it('goes home as the one linked user even when that user cannot be loaded, so home can ask again', async () => {
+    server
+      .ok(USERS, [account(103)])
+      .ok(THIRD_LOGIN, { access_token: 't', bi_access_token: 'b', tenant_id: 1001 })
+      .fail('GET /api/mobile/platform/auth/self', 'Server busy')
+    await tapGoogle()
+    expect(fake.storage.get(StorageKeys.token)).toBe('t')
+    expect(fake.runtime.navigations).toEqual([{ verb: 'restart', url: Routes.home }])
+    expect(fake.feedback.loading).toBe(false)
+  })
+
   it('opens the account choice for several users, with the proof in its query', async () => {
     server.ok(USERS, [account(103), account(203)])
     await tapGoogle()
