@@ -205,19 +205,19 @@ describe('about screen', () => {
     await page.getByText('Current version is up to date').waitFor()
     expect(await overlay.isVisible()).toBe(false)
 
+    const downloads: string[] = []
+    await page.context().route('https://download.vantlyn.example/**', (route) => {
+      downloads.push(route.request().url())
+      return route.fulfill({ body: 'download page' })
+    })
     stack.db.prepare("UPDATE app_versions SET version = '1.0.6'").run()
     try {
       await byTest(page, 'check-update').click()
       await overlay.getByText('What is new').waitFor()
-      const downloads: string[] = []
-      await page.context().route('https://download.vantlyn.example/**', (route) => {
-        downloads.push(route.request().url())
-        return route.fulfill({ body: 'download page' })
-      })
       await byTest(page, 'update-now').click()
-      await expect.poll(() => downloads).toEqual(['https://download.vantlyn.example/app/android'])
+      await expect.poll(() => downloads, { timeout: 10_000 }).toEqual(['https://download.vantlyn.example/app/android'])
       await byTest(page, 'update-close').click()
-      await expect.poll(() => overlay.isVisible()).toBe(false)
+      await expect.poll(() => overlay.isVisible(), { timeout: 5000 }).toBe(false)
     } finally {
       stack.db.prepare("UPDATE app_versions SET version = '1.0.5'").run()
     }
