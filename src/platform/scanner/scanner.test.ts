@@ -41,6 +41,17 @@ describe('the browser scanner', () => {
     expect(views()).toHaveLength(0)
   })
 
+  it('gives the focus back to what had it once it closes', async () => {
+    const icon = document.createElement('button')
+    document.body.append(icon)
+    icon.focus()
+    const { scanner, first } = await opened()
+    expect(document.activeElement).not.toBe(icon)
+    scanner.cancel()
+    await first
+    expect(document.activeElement).toBe(icon)
+  })
+
   it.each([
     ['its Cancel', () => document.querySelector<HTMLButtonElement>('[data-test="scanner-cancel"]')!.click()],
     ['the screen that asked', (s: ReturnType<typeof createBrowserScanner>) => s.cancel()],

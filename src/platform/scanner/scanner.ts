@@ -65,11 +65,14 @@ export function createBrowserScanner(texts: () => ScannerTexts): ScannerFacility
       const promise = new Promise<string | null>((resolve, reject) => {
         settle = (code) => (code instanceof Error ? reject(code) : resolve(code))
       })
+      // Focus goes back where it was (the scan icon) once the view closes, as a dialog's does.
+      const returnTo = document.activeElement instanceof HTMLElement ? document.activeElement : undefined
       const finish = (code: string | null | Error) => {
         if (!open || open.promise !== promise) return
         open = undefined
         app?.unmount()
         host?.remove()
+        returnTo?.focus()
         settle(code)
       }
       open = { promise, finish }
