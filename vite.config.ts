@@ -6,6 +6,8 @@ import { vantIconFontLocal, vantStyles } from './build/vant-styles.ts'
 
 export default defineConfig({
   plugins: [vue(), vantStyles(), vantIconFontLocal(), precompress()],
+  // Every component (the kit's too) is written with setup(): the runtime need not carry the options API.
+  define: { __VUE_OPTIONS_API__: 'false' },
   resolve: {
     alias: {
       '@': fileURLToPath(new URL('./src', import.meta.url)),

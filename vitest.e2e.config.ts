@@ -14,6 +14,8 @@ export default defineConfig({
     include: ['tests/e2e/**/*.e2e.ts'],
     testTimeout: 30000,
     hookTimeout: 60000,
+    // Four browsers share the machine: what a flow waits for may take longer than a second to show.
+    expect: { poll: { timeout: 5000 } },
     maxWorkers: 4,
     globalSetup: ['tests/e2e/global-setup.ts'],
   },

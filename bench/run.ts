@@ -77,9 +77,10 @@ async function signInScreenWeight(stack: Stack): Promise<void> {
     if (path.endsWith('.js')) js += size
     if (path.endsWith('.css')) css += size
   }
-  rows.push(['sign-in screen JS (gzip)', kB(js), 'budget 100 kB'])
+  rows.push(['sign-in screen JS (gzip)', kB(js), 'budget 70 kB; a Chinese phone'])
   rows.push(['sign-in screen CSS (gzip)', kB(css), ''])
   await page.context().close()
+  rows.push(['sign-in screen JS, an English phone (gzip)', kB(await signInScriptsOf(stack, 'en-US')), 'budget 70 kB'])
 
   const entry = [...loaded].filter((p) => p.endsWith('.js'))
   for (const file of readdirSync(join(dist, 'assets'))
@@ -110,6 +111,21 @@ async function signInScreenWeight(stack: Stack): Promise<void> {
       ])
     }
   }
+}
+
+/** The gzip size of the scripts the sign-in screen loads on a phone in the language given. */
+async function signInScriptsOf(stack: Stack, locale: string): Promise<number> {
+  const page = await stack.phone({ locale })
+  const scripts = new Set<string>()
+  page.on('response', (r) => {
+    const path = new URL(r.url()).pathname
+    if (path.startsWith('/assets/') && path.endsWith('.js')) scripts.add(path)
+  })
+  await page.reload()
+  await page.locator('[data-test="login"]').waitFor()
+  await page.waitForLoadState('networkidle')
+  await page.context().close()
+  return [...scripts].reduce((sum, path) => sum + gzipOf(join(dist, path)), 0)
 }
 
 async function signInFirstPaint(stack: Stack): Promise<void> {

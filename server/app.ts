@@ -3,6 +3,7 @@ import { Hono, type MiddlewareHandler } from 'hono'
 import { bodyLimit } from 'hono/body-limit'
 import { serveStatic } from '@hono/node-server/serve-static'
 import { sessionFinder, type Clock } from './auth/sessions'
+import { compressJson } from './compress'
 import { SignInThrottle } from './auth/throttle'
 import { ApiError, ErrorCode, MESSAGES, failure, type AppEnv, type SignedInEnv } from './http'
 import { RowSource, type RowLimits } from './reports/rows'
@@ -44,6 +45,10 @@ export interface AppOptions {
   clock?: Clock
   /** Bounds on the work of one rows call; tests lower them. */
   rowLimits?: Partial<RowLimits>
+  /** Lets callers from other machines use the provider consent pages, which give out seeded identities. */
+  consentFromNetwork?: boolean
+  /** The version the update check announces, in place of the newest stored release. */
+  releaseVersion?: string
 }
 
 export const CONTENT_SECURITY_POLICY = [
@@ -67,6 +72,37 @@ const SECURITY_HEADERS: [string, string][] = [
 ]
 
 const MAX_BODY_BYTES = 1024 * 1024
+
+/** An unread body up to this size is read to its end and thrown away rather than have the connection closed. */
+const DRAIN_LIMIT_BYTES = 8 * MAX_BODY_BYTES
+
+async function drained(body: ReadableStream<Uint8Array>): Promise<boolean> {
+  const reader = body.getReader()
+  try {
+    while (!(await reader.read()).done);
+    return true
+  } catch {
+    // The client went away while sending it.
+    return false
+  }
+}
+
+/**
+ * A body the answer did not need (a refusal for size or session, a call that takes none) would be left on a
+ * kept-alive connection, which is then dropped under the client's next request. It is read to its end when it has
+ * a length within bounds; otherwise, and after a refusal that read part of it, the answer says the connection closes.
+ */
+const settleUnreadBody: MiddlewareHandler<AppEnv> = async (c, next) => {
+  await next()
+  const request = c.req.raw
+  if (request.body && !request.bodyUsed) {
+    const length = Number(c.req.header('content-length'))
+    if (Number.isSafeInteger(length) && length <= DRAIN_LIMIT_BYTES && (await drained(request.body))) return
+  } else if (c.res.status !== 413) {
+    return
+  }
+  c.res.headers.set('Connection', 'close')
+}
 
 const isApi = (path: string) => path === '/api' || path.startsWith('/api/')
 const isAsset = (path: string) => path.startsWith('/assets/')
@@ -108,11 +144,13 @@ export function createApp(options: AppOptions): Hono<AppEnv> {
     await next()
     for (const [name, value] of SECURITY_HEADERS) c.res.headers.set(name, value)
   })
+  app.use('*', settleUnreadBody)
 
   app.use('/api/*', async (c, next) => {
     await next()
     c.res.headers.set('Cache-Control', 'no-store')
   })
+  app.use('/api/*', compressJson)
   app.use(
     '/api/*',
     bodyLimit({
@@ -136,8 +174,8 @@ export function createApp(options: AppOptions): Hono<AppEnv> {
     catalogueRoutes(),
     shareRoutes(db, reports, rows),
     thirdPartyRoutes(db, clock),
-    versionRoutes(db),
-    providerRoutes(db),
+    versionRoutes(db, options.releaseVersion),
+    providerRoutes(db, { fromNetwork: options.consentFromNetwork ?? false }),
     sharedSubdataRoutes(db, reports, rows),
   ]
   const signedInGroups: Hono<SignedInEnv>[] = [

@@ -38,7 +38,12 @@ export async function startServer({ settings, staticDir, today }: StartOptions):
     db.close()
     throw error
   }
-  const app = createApp({ db, staticDir: staticDir ?? undefined })
+  const app = createApp({
+    db,
+    staticDir: staticDir ?? undefined,
+    consentFromNetwork: settings.consentFromNetwork,
+    releaseVersion: settings.releaseVersion,
+  })
   return new Promise((resolve, reject) => {
     const server = serve({ fetch: app.fetch, hostname: settings.host, port: settings.port }, (info: AddressInfo) => {
       const host = info.family === 'IPv6' ? `[${info.address}]` : info.address

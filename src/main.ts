@@ -9,7 +9,7 @@ import { StandInPages } from './core/api/contract'
 import { apiBaseUrl } from './core/settings'
 import { Routes } from './core/routes'
 import { routeTable } from './routes'
-import { applyVantLocale, routeTitle } from './core/i18n'
+import { applyVantLocale, loadCatalogue, routeTitle } from './core/i18n'
 import { isSignedIn, loadUserState } from './core/session'
 
 // In a browser the stand-in server's consent pages play the providers' sign-in.
@@ -18,7 +18,6 @@ installPlatform({
     (provider, state) => `${apiBaseUrl}${StandInPages.consent}/${provider}?state=${state}`,
   ),
 })
-applyVantLocale()
 document.documentElement.lang = platform.locale.get()
 
 const app = createApp(App)
@@ -35,5 +34,14 @@ screenRuntime.configure({
   },
 })
 
-app.mount('#app')
-screenRuntime.start()
+// Screens read their texts as they are drawn: the catalogue in force comes first, and the first screen's file is
+// fetched meanwhile. Should the catalogue not arrive, the app starts all the same and its screens show their
+// failure views rather than a launch screen that never ends.
+screenRuntime.preloadFirst()
+loadCatalogue()
+  .catch(() => undefined)
+  .then(() => {
+    applyVantLocale()
+    app.mount('#app')
+    screenRuntime.start()
+  })

@@ -28,4 +28,8 @@ export const navigate = {
   back(delta?: number): void {
     platform.runtime.back(delta)
   },
+  /** The screen on top keeps its place and state under a new address of its own route. */
+  rewrite<R extends RoutePath>(route: R, ...query: Args<R>): void {
+    platform.runtime.rewrite(routeUrl(route, ...query))
+  },
 }

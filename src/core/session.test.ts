@@ -61,10 +61,48 @@ describe('startSession', () => {
     expect(fake.runtime.navigations).toEqual([{ verb: 'restart', url: Routes.home }])
   })
 
-  it('stays on the calling screen when the user state cannot be loaded', async () => {
-    server.fail('GET /api/mobile/admanage/message/get_unread', 'boom')
-    await startSession({ access_token: 'tok', bi_access_token: 'bi', tenant_id: 1001 })
-    expect(fake.runtime.navigations).toEqual([])
+  it.each([
+    ['refused', { body: { code: 500, msg: 'boom', data: null } }],
+    ['lost', 'network-error'],
+    ['answered malformed', { raw: '<html>proxy</html>' }],
+  ] as const)(
+    'after a switch whose self call is %s, the previous user is gone and home is reached',
+    async (_, reply) => {
+      const store = useUserStore()
+      store.setUserData({ user_name: 'Previous' } as never)
+      store.setUnread(7)
+      store.setCurrency('¥')
+      server.on('GET /api/mobile/platform/auth/self', reply)
+      await startSession({ access_token: 'new', bi_access_token: 'bi', tenant_id: 1002 })
+      expect(fake.storage.get(StorageKeys.token)).toBe('new')
+      expect([store.userInfo, store.unreadNum, store.currencySymbol]).toEqual([undefined, 0, ''])
+      expect(fake.runtime.navigations).toEqual([{ verb: 'restart', url: Routes.home }])
+    },
+  )
+
+  it('keeps an answer asked for the previous user from landing after the switch', async () => {
+    const store = useUserStore()
+    let answerOld: () => void = () => undefined
+    server.on(
+      'GET /api/mobile/platform/auth/self',
+      () =>
+        new Promise(
+          (resolve) => (answerOld = () => resolve({ body: { code: 200, msg: '', data: { user_name: 'Old' } } })),
+        ),
+    )
+    const old = loadUserState()
+    await vi.waitFor(() => expect(server.requests).toHaveLength(1))
+    server.ok('GET /api/mobile/platform/auth/self', user)
+    await startSession({ access_token: 'new', bi_access_token: 'bi', tenant_id: 1002 })
+    answerOld()
+    await old
+    expect(store.userInfo?.user_name).toBe('Mia Chen')
+  })
+
+  it('goes back to sign-in, not home, when the new session is refused while loading its user', async () => {
+    server.on('GET /api/mobile/platform/auth/self', { status: 401, body: { code: 401, msg: 'expired' } })
+    await startSession({ access_token: 'new', bi_access_token: 'bi', tenant_id: 1002 })
+    expect(fake.runtime.navigations).toEqual([{ verb: 'restart', url: Routes.login }])
   })
 })
 
@@ -85,6 +123,12 @@ describe('loadUserState', () => {
     expect(await loadUserState()).toBe(false)
     expect(server.paths()).toEqual([USER_CALLS[0]])
     expect(store.unreadNum).toBe(9)
+  })
+
+  it('asked again while a load is under way, waits for it instead of asking twice', async () => {
+    const [first, second] = [loadUserState(), loadUserState()]
+    expect(await Promise.all([first, second])).toEqual([true, true])
+    expect(server.paths()).toEqual(USER_CALLS)
   })
 })
 

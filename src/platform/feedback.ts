@@ -1,4 +1,4 @@
-import { allowMultipleToast, showConfirmDialog, showDialog, showLoadingToast, showToast } from 'vant'
+import { allowMultipleToast, showLoadingToast, showToast } from 'vant'
 
 export type ToastIcon = 'success' | 'error' | 'none'
 
@@ -50,6 +50,7 @@ export function createBrowserFeedback(): FeedbackFacility {
       loading = undefined
     },
     async modal({ title, content, showCancel = true, confirmText, cancelText }) {
+      const { showConfirmDialog, showDialog } = await import('./dialog')
       const open = showCancel ? showConfirmDialog : showDialog
       try {
         await open({ title, message: content, confirmButtonText: confirmText, cancelButtonText: cancelText })

@@ -125,6 +125,38 @@ describe('screen runtime', () => {
     expect(window.location.hash).toBe('#/pages/login/login')
   })
 
+  it('fetches, before it starts, the file of the screen the address names, or sign-in for one that needs a session', async () => {
+    const loads: string[] = []
+    const runtime = new ScreenRuntime()
+    runtime.configure({
+      routes: routes.map((r) => ({ ...r, load: r.load && (() => (loads.push(r.path), r.load!())) })),
+      home: '/pages/index/index',
+      signIn: '/pages/login/login',
+      isSignedIn: () => false,
+      resolveTitle: (t) => t,
+    })
+    for (const hash of ['#/pages/report/index?id=5', '#/pages/mine-file/mine-file', '']) {
+      window.history.replaceState(null, '', `/${hash}`)
+      runtime.preloadFirst()
+    }
+    expect(loads).toEqual(['/pages/report/index', '/pages/login/login', '/pages/login/login'])
+  })
+
+  it('rewrite gives the top screen a new address in place: no reload, no new history entry, same screen', async () => {
+    const { runtime, wrapper } = await boot()
+    runtime.open('/pages/report/index?id=5&secret=abc')
+    await settle()
+    const depth = window.history.length
+    runtime.rewrite('/pages/report/index?id=5')
+    runtime.rewrite('/pages/index/index')
+    await settle()
+    expect(window.location.hash).toBe('#/pages/report/index?id=5')
+    expect(window.history.length).toBe(depth)
+    expect(runtime.current()).toEqual({ route: '/pages/report/index', query: { id: '5' } })
+    expect(log.filter((l) => l.startsWith('report:load'))).toHaveLength(1)
+    expect(wrapper.findAll('[data-test="screen"]')).toHaveLength(2)
+  })
+
   it('replace swaps the top screen and restart leaves one screen', async () => {
     const { runtime } = await boot()
     runtime.open('/pages/report/index?id=1')

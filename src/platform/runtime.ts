@@ -53,6 +53,11 @@ export interface RuntimeFacility {
   replace(url: string): void
   restart(url: string): void
   back(delta?: number): void
+  /**
+   * Gives the screen on top another address of its own route, in place of the one it was opened with: the screen
+   * stays as it is, the browser's history no longer holds the old address, and a reload opens the new one.
+   */
+  rewrite(url: string): void
   /** The query the app was opened with (shared report links carry share_id and creator_id). */
   launchQuery(): Query
   /** Reloads the whole view, so every screen is rebuilt (used after a change of language). */
@@ -153,14 +158,28 @@ export class ScreenRuntime implements RuntimeFacility {
     return this.byPath.get(route)?.load !== undefined
   }
 
+  /** The screen `start` will open: the one the address names, else the entry route. */
+  private firstLocation(): Location {
+    const config = this.requireConfig()
+    const entryRoute = config.routes.find((r) => r.entry)?.path ?? config.signIn
+    return this.hashLocation() ?? { route: entryRoute, query: {} }
+  }
+
+  /** Starts fetching the file of the screen `start` will open, so it can arrive while the app gets ready. */
+  preloadFirst(): void {
+    const { route } = this.reachable(this.firstLocation())
+    this.byPath
+      .get(route)
+      ?.load?.()
+      .catch(() => undefined)
+  }
+
   /** Opens the screen named by the address (or the entry route) and starts following the browser. */
   start(): void {
     const config = this.requireConfig()
     if (this.started) return
     this.started = true
-    const fromHash = this.hashLocation()
-    const entryRoute = config.routes.find((r) => r.entry)?.path ?? config.signIn
-    const opened = fromHash ?? { route: entryRoute, query: {} }
+    const opened = this.firstLocation()
     const search = Object.fromEntries(new URLSearchParams(window.location.search))
     // The link's own query moves into the first screen's address: it stays with that screen through reloads,
     // and once the screen is left a reload is an ordinary start.
@@ -214,6 +233,14 @@ export class ScreenRuntime implements RuntimeFacility {
   restart(url: string): void {
     this.stack.splice(0, this.stack.length)
     this.pushEntry(parseUrl(url), 'replace')
+  }
+
+  rewrite(url: string): void {
+    const top = this.top()
+    const location = parseUrl(url)
+    if (!top || top.route !== location.route) return
+    top.query = location.query
+    window.history.replaceState({ vantlyn: top.key } satisfies HistoryState, '', `#${formatUrl(location)}`)
   }
 
   back(delta = 1): void {

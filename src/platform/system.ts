@@ -1,3 +1,5 @@
+import { version } from '../../package.json'
+
 export type OsName = 'ios' | 'android' | 'other'
 export type DeviceType = 'phone' | 'pad' | 'pc'
 
@@ -14,7 +16,8 @@ export interface SystemFacility {
   networkType(): Promise<string>
 }
 
-export const APP_VERSION = '1.0.5'
+/** The installed version name is the package's: the stand-in seeds its release from the same place. */
+export const APP_VERSION = version
 /** @public The build number beside the version name, for a native wrapper's update check. */
 export const APP_VERSION_CODE = 186
 

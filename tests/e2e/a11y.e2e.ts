@@ -21,14 +21,17 @@ interface Finding {
   targets: string[]
 }
 
-/** What axe finds on the page as it is drawn: the WCAG A and AA rules, and names that hold their visible text. */
+/**
+ * What axe finds on the page as it is drawn: the WCAG A and AA rules, its best practices (named dialogs, content in
+ * landmarks) and names that hold their visible text.
+ */
 async function findings(page: Page): Promise<Finding[]> {
   await page.waitForTimeout(400)
   if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(axeSource)
   return page.evaluate(async () => {
     const engine = (window as unknown as { axe: typeof axe }).axe
     const result = await engine.run(document, {
-      runOnly: { type: 'tag', values: ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'] },
+      runOnly: { type: 'tag', values: ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'best-practice'] },
       rules: { 'label-content-name-mismatch': { enabled: true } },
     })
     return result.violations.map((v) => ({ id: v.id, targets: v.nodes.map((n) => n.target.join(' ')) }))
@@ -68,6 +71,34 @@ describe.each(['zh-CN', 'en-US'])('accessibility in %s', (locale) => {
     await byTest(page, 'account-list').waitFor()
     seen.accounts = await findings(page)
     expect(seen).toEqual({ consent: [], login: [], home: [], report: [], dates: [], calendar: [], accounts: [] })
+  }, 90_000)
+
+  it('the language sheet, My, its linking sheet and the sign-out sheet', async () => {
+    const page = await stack.phone({ locale })
+    await answerConsent(page)
+    const seen: Record<string, Finding[]> = {}
+    await byTest(page, 'language-switch').click()
+    await page.locator('[data-test^="language-option-"]').first().waitFor()
+    seen.language = await findings(page)
+    await page.mouse.click(195, 80)
+    await expect.poll(() => page.locator('[data-test^="language-option-"]:visible').count()).toBe(0)
+    await fillSignIn(page)
+    await byTest(page, 'agree-box').click()
+    await byTest(page, 'submit').click()
+    await byTest(page, 'report-card').first().waitFor()
+    await byTest(page, 'tab-mine').click()
+    await byTest(page, 'mine-name').waitFor()
+    await byTest(page, 'switch-account').waitFor()
+    seen.mine = await findings(page)
+    await byTest(page, 'open-bind').click()
+    await byTest(page, 'bind-button-WECHAT').waitFor()
+    seen.bind = await findings(page)
+    await page.mouse.click(195, 80)
+    await expect.poll(() => byTest(page, 'bind-login').isVisible()).toBe(false)
+    await byTest(page, 'sign-out').click()
+    await byTest(page, 'confirm-sheet').waitFor()
+    seen.signOut = await findings(page)
+    expect(seen).toEqual({ language: [], mine: [], bind: [], signOut: [] })
   }, 90_000)
 
   it('the ad object sheet, the report detail screen, the details screen and its metric picker and search', async () => {

@@ -53,6 +53,8 @@ describe('provider sign-in', () => {
     await waitForRoute(page, '/pages/login/components/check-login')
     const rows = byTest(page, 'account-list').getByRole('button')
     await expect.poll(() => rows.count()).toBe(2)
+    // The provider's token is read once and leaves the address, so the history does not keep it.
+    expect(await page.evaluate(() => window.location.href)).not.toMatch(/access_code|access_uid/)
     await byTest(page, `account-${NORTHWIND_BUYER}`).click()
     await waitForRoute(page, '/pages/index/index')
     expect(await storedTenant(page)).toBe('1002')
@@ -103,6 +105,27 @@ describe('profile tab', () => {
     expect(old.status()).toBe(401)
   })
 
+  it('switches even when the new user cannot be loaded: home offers a retry, and My shows the new user', async () => {
+    const page = await stack.phone({ locale: 'en-US' })
+    await signIn(page)
+    await openMine(page)
+    await byTest(page, 'switch-account').click()
+    await waitForRoute(page, '/pages/login/components/check-login')
+    // The switch's own load fails, and so does home's: home then offers the retry.
+    let failures = 2
+    await page.route(`**${UserPaths.self}`, (route) =>
+      failures-- > 0 ? route.fulfill({ status: 503, body: '{}' }) : route.continue(),
+    )
+    await byTest(page, `account-${NORTHWIND_BUYER}`).click()
+    await waitForRoute(page, '/pages/index/index')
+    await byTest(page, 'user-failed').waitFor()
+    await byTest(page, 'user-retry').click()
+    await expect.poll(() => byTest(page, 'user-failed').count()).toBe(0)
+    await byTest(page, 'tab-mine').click()
+    await byTest(page, 'mine-user').getByText('alex.lin').waitFor()
+    expect(await byTest(page, 'mine-user').textContent()).toContain('northwind')
+  })
+
   it('confirms the code issued by the console page once; a second scan is refused', async () => {
     const page = await stack.phone({ locale: 'en-US' })
     await signIn(page)
@@ -111,14 +134,19 @@ describe('profile tab', () => {
     await console.goto(StandInPages.scanCode)
     const code = (await byTest(console, 'scan-code').textContent())?.trim() ?? ''
     expect(code).toMatch(/^VLC-/)
-    // No camera in the test browser: the scanner asks for the code instead.
-    page.on('dialog', (dialog) => void dialog.accept(code))
+    // This browser reads no codes with a camera: the scanner asks for the code as text at once.
+    const typeCode = async () => {
+      await byTest(page, 'scan').click()
+      await byTest(page, 'scanner-input').fill(code)
+      await byTest(page, 'scanner-input').press('Enter')
+    }
     const confirmed = page.waitForResponse((r) => r.url().endsWith(AuthPaths.scanConfirm))
-    await byTest(page, 'scan').click()
+    await typeCode()
     expect(((await (await confirmed).json()) as { code: number }).code).toBe(200)
+    expect(await byTest(page, 'scanner').count()).toBe(0)
     await byTest(console, 'scan-status-link').click()
     await byTest(console, 'scan-status').getByText('Confirmed by Alex Lin').waitFor()
-    await byTest(page, 'scan').click()
+    await typeCode()
     await page.getByText('This sign-in code has already been confirmed').waitFor()
   })
 
@@ -166,29 +194,32 @@ describe('profile tab', () => {
 })
 
 describe('about screen', () => {
-  it('offers the update when the server version differs, and says up to date when it is the same', async () => {
+  it('says up to date at the seeded release, the app’s own, and offers the update once the server has a newer one', async () => {
     const page = await stack.phone({ locale: 'en-US' })
     await signIn(page)
     await openMine(page)
     await byTest(page, 'open-about').click()
     await byTest(page, 'app-version').getByText('1.0.5').waitFor()
-    await byTest(page, 'check-update').click()
     const overlay = byTest(page, 'uni-update')
-    await overlay.getByText('What is new').waitFor()
+    await byTest(page, 'check-update').click()
+    await page.getByText('Current version is up to date').waitFor()
+    expect(await overlay.isVisible()).toBe(false)
+
     const downloads: string[] = []
     await page.context().route('https://download.vantlyn.example/**', (route) => {
       downloads.push(route.request().url())
       return route.fulfill({ body: 'download page' })
     })
-    await byTest(page, 'update-now').click()
-    await expect.poll(() => downloads).toEqual(['https://download.vantlyn.example/app/android'])
-    await byTest(page, 'update-close').click()
-    await expect.poll(() => overlay.isVisible()).toBe(false)
-
-    stack.db.prepare("UPDATE app_versions SET version = '1.0.5'").run()
-    await byTest(page, 'check-update').click()
-    await page.getByText('Current version is up to date').waitFor()
-    expect(await overlay.isVisible()).toBe(false)
     stack.db.prepare("UPDATE app_versions SET version = '1.0.6'").run()
+    try {
+      await byTest(page, 'check-update').click()
+      await overlay.getByText('What is new').waitFor()
+      await byTest(page, 'update-now').click()
+      await expect.poll(() => downloads, { timeout: 10_000 }).toEqual(['https://download.vantlyn.example/app/android'])
+      await byTest(page, 'update-close').click()
+      await expect.poll(() => overlay.isVisible(), { timeout: 5000 }).toBe(false)
+    } finally {
+      stack.db.prepare("UPDATE app_versions SET version = '1.0.5'").run()
+    }
   })
 })

@@ -25,6 +25,7 @@ export interface Stack {
     offline?: boolean
     path?: string
     storage?: Record<string, unknown>
+    permissions?: string[]
   }): Promise<Page>
   close(): Promise<void>
 }
@@ -33,10 +34,14 @@ const ANDROID_UA =
   'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0 Mobile Safari/537.36'
 
 /**
- * A stand-in server on a free loopback port with a fresh database, and Chromium to drive the app with; it serves
- * the built app, or the page built into `staticDir` (a harness of widgets the app does not route to yet).
+ * A stand-in server on a free loopback port with a fresh database, and Chromium (with any extra switches) to drive
+ * the app with; it serves the built app, or the page built into `staticDir` (a harness of widgets the app does not
+ * route to yet).
  */
-export async function startStack({ staticDir }: { staticDir?: string } = {}): Promise<Stack> {
+export async function startStack({
+  staticDir,
+  chromiumArgs = [],
+}: { staticDir?: string; chromiumArgs?: string[] } = {}): Promise<Stack> {
   const dir = mkdtempSync(join(tmpdir(), 'vantlyn-e2e-'))
   const db = openDatabase(join(dir, 'vantlyn.sqlite'))
   const app = createApp({ db, staticDir: staticDir ?? fileURLToPath(new URL('../../dist', import.meta.url)) })
@@ -45,7 +50,7 @@ export async function startStack({ staticDir }: { staticDir?: string } = {}): Pr
   })
   const { port } = server.address() as AddressInfo
   const baseUrl = `http://127.0.0.1:${port}`
-  const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS })
+  const browser = await chromium.launch({ executablePath: findChromium(), args: [...CHROMIUM_ARGS, ...chromiumArgs] })
   return {
     baseUrl,
     db,
@@ -54,8 +59,10 @@ export async function startStack({ staticDir }: { staticDir?: string } = {}): Pr
       locale = 'zh-CN',
       path = '/',
       storage,
-    }: { locale?: string; path?: string; storage?: Record<string, unknown> } = {}) {
+      permissions = [],
+    }: { locale?: string; path?: string; storage?: Record<string, unknown>; permissions?: string[] } = {}) {
       const context = await browser.newContext({
+        permissions,
         viewport: { width: 390, height: 844 },
         deviceScaleFactor: 3,
         isMobile: true,

@@ -32,9 +32,15 @@ describe('phone language', () => {
     ['zh-TW', 'zh-Hans', '欢迎使用', '中文', '登录'],
     ['fr-FR', 'en', 'Welcome to Vantlyn!', 'En', 'Login'],
   ])(
-    'a phone set to %s speaks %s everywhere: headers, consent, switch and screens',
+    'a phone set to %s speaks %s everywhere: headers, consent, switch and screens, from its catalogue alone',
     async (locale, code, consent, label, submit) => {
       const page = await stack.phone({ locale })
+      const catalogues: string[] = []
+      page.on('request', (r) => {
+        const chunk = /\/assets\/(zh-Hans|en)-[\w-]{8}\.js$/.exec(new URL(r.url()).pathname)
+        if (chunk) catalogues.push(chunk[1])
+      })
+      await page.reload()
       const headers = languageHeaders(page)
       await byTest(page, 'consent-dialog').waitFor()
       expect(await byTest(page, 'consent-dialog').textContent()).toContain(consent)
@@ -46,6 +52,8 @@ describe('phone language', () => {
       await byTest(page, 'submit').click()
       await expect.poll(() => headers.length).toBeGreaterThan(0)
       expect(new Set(headers)).toEqual(new Set([code]))
+      // Only the catalogue in force is fetched.
+      expect(catalogues).toEqual([code])
     },
   )
 })

@@ -77,6 +77,15 @@ describe('sign-in', () => {
     expect(await byTest(page, 'password').locator('input').inputValue()).toBe('wrong-password')
   })
 
+  it.each(['short-name', 'user-code', 'password'])('signs in by Enter in the %s field', async (field) => {
+    const page = await stack.phone()
+    await answerConsent(page)
+    await fillSignIn(page)
+    await byTest(page, 'agree-box').click()
+    await byTest(page, field).locator('input').press('Enter')
+    await page.waitForFunction(() => window.location.hash.startsWith('#/pages/index/index'))
+  })
+
   it('asks for the agreement when the box is unchecked and sends nothing', async () => {
     const page = await stack.phone()
     await answerConsent(page)

@@ -17,6 +17,8 @@ export class FakeRuntime implements RuntimeFacility {
   reloads = 0
   /** Routes that have a screen; a test adds those it needs. */
   screens = new Set<string>()
+  /** Addresses given to the top screen in place; they are no navigation. */
+  rewrites: string[] = []
 
   open(url: string) {
     this.navigations.push({ verb: 'open', url })
@@ -34,6 +36,12 @@ export class FakeRuntime implements RuntimeFacility {
   back(delta = 1) {
     this.navigations.push({ verb: 'back', url: String(delta) })
     this.stack.splice(Math.max(1, this.stack.length - delta))
+  }
+  rewrite(url: string) {
+    this.rewrites.push(url)
+    const location = parseUrl(url)
+    const top = this.current()
+    if (top && top.route === location.route) this.stack[this.stack.length - 1] = location
   }
   launchQuery() {
     return { ...this.launch }
@@ -168,6 +176,8 @@ export interface FakePlatform {
   providers: FakeProviders
   external: FakeExternal
   scans: Array<string | null>
+  /** Times a screen ended an open scan. */
+  scanCancels: number
   orientations: OrientationLock[]
 }
 
@@ -182,6 +192,7 @@ export function installFakePlatform(): FakePlatform {
     providers: new FakeProviders(),
     external: new FakeExternal(),
     scans: [],
+    scanCancels: 0,
     orientations: [],
   }
   const parts: Platform = {
@@ -192,7 +203,7 @@ export function installFakePlatform(): FakePlatform {
     system: fake.system,
     providers: fake.providers,
     external: fake.external,
-    scanner: { scan: async () => fake.scans.shift() ?? null },
+    scanner: { scan: async () => fake.scans.shift() ?? null, cancel: () => void fake.scanCancels++ },
     orientation: { lock: (o) => void fake.orientations.push(o) },
   }
   installPlatform(parts)

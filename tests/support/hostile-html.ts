@@ -18,3 +18,16 @@ export const UNRULY_HTML = [
   '<img src="https://tracker.example/pixel.png" alt="remote"><img src="//cdn.example/a.png" alt="protocol-relative"><img src="/static/logo.svg" alt="ours">',
   '<h3 id="part-2">Part 2</h3>',
 ].join('')
+
+/** Media that would call out to other servers as soon as it is drawn, beside a clip of the app's own. */
+export const REMOTE_MEDIA_HTML = [
+  '<p>Release notes</p>',
+  '<video src="https://cdn.example/clip.mp4" poster="https://cdn.example/poster.jpg" controls></video>',
+  '<video poster="//cdn.example/poster.jpg" controls><source src="https://cdn.example/clip.webm"><track src="https://cdn.example/captions.vtt"></video>',
+  '<audio src="https://cdn.example/sound.mp3" controls></audio>',
+  '<audio controls><source src="http://cdn.example/sound.ogg" type="audio/ogg"></audio>',
+  '<table background="https://tracker.example/bg.png"><tr><td background="//tracker.example/cell.png">cell</td></tr></table>',
+  '<img src="data:image/png;base64,iVBORw0KGgo=" alt="inline">',
+  '<video src="/static/clip.mp4" poster="https://cdn.example/poster.jpg" controls data-test="ours"></video>',
+  '<video controls data-test="ours-by-source"><source src="/static/clip.webm" type="video/webm"><source src="https://cdn.example/clip.mp4"></video>',
+].join('')

@@ -16,6 +16,12 @@ if (typeof window !== 'undefined') {
   Element.prototype.scrollTo = function scrollTo() {} as typeof Element.prototype.scrollTo
 }
 
+// The app fetches the catalogue in force before it draws; tests switch languages freely, so both are there.
+if (typeof window !== 'undefined') {
+  const { loadCatalogue } = await import('@/core/i18n')
+  await Promise.all([loadCatalogue('zh-Hans'), loadCatalogue('en')])
+}
+
 beforeEach(() => {
   if (typeof localStorage !== 'undefined') localStorage.clear()
 })

@@ -11,7 +11,7 @@ function page(body: string): string {
   return `<!doctype html>
 <html lang="en">
 <head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>Vantlyn web console: sign in with the app</title></head>
-<body style="font-family: system-ui, sans-serif; margin: 2rem; line-height: 1.6; color: #1d2129">
+<body style="font-family: system-ui, sans-serif; margin: 2rem; line-height: 1.6; color: #1d2129; overflow-wrap: anywhere">
 <h1 style="font-size: 1.4rem">Sign in with the Vantlyn app</h1>
 ${body}
 </body>

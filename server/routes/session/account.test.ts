@@ -18,6 +18,7 @@ import { DEMO_USER_ID } from '../../db/seed'
 import { IDENTITY_PLANS } from '../../db/seed/identities'
 import { testServer, type Caller, type TestServer } from '../../test-support'
 import { LOGIN_CODE_LIFETIME_MS } from '../../auth/login-codes'
+import { APP_VERSION } from '../../db/seed/version'
 
 let t: TestServer
 
@@ -80,6 +81,44 @@ describe('consent page', () => {
     const res = await t.app.request(path)
     expect(res.status).toBe(400)
     expect(await res.text()).not.toContain('<script>alert')
+  })
+})
+
+describe('consent pages on the network', () => {
+  const from = (remoteAddress: string) => ({ incoming: { socket: { remoteAddress } } })
+  const pages = [
+    ['GET', `${StandInPages.consent}/google?state=state-0123456789abcdef`],
+    ['POST', `${StandInPages.consent}/google`],
+    ['GET', StandInPages.consentScript],
+  ] as const
+  const ask = (server: TestServer, method: string, path: string, address: string) =>
+    server.app.request(
+      path,
+      {
+        method,
+        ...(method === 'POST'
+          ? { body: new URLSearchParams({ state: 'state-0123456789abcdef', choice: 'allow', identity_id: '1' }) }
+          : {}),
+      },
+      from(address),
+    )
+
+  it.each(pages)(
+    '%s %s answers this machine, and refuses another one without giving out a token',
+    async (method, path) => {
+      for (const address of ['127.0.0.1', '::1', '::ffff:127.0.0.1'])
+        expect((await ask(t, method, path, address)).status).toBe(200)
+      const refused = await ask(t, method, path, '192.168.1.20')
+      expect(refused.status).toBe(403)
+      const html = await refused.text()
+      expect(html).toContain('REMOTE_CONSENT=1')
+      expect(html).not.toMatch(/access_token|alex\.lin/)
+    },
+  )
+
+  it('answers the network when the setting allows it', async () => {
+    const open = testServer(undefined, { consentFromNetwork: true })
+    for (const [method, path] of pages) expect((await ask(open, method, path, '192.168.1.20')).status).toBe(200)
   })
 })
 
@@ -230,12 +269,18 @@ describe('linked sign-in methods', () => {
 })
 
 describe('version', () => {
-  it('answers the current release signed out, in the caller’s language', async () => {
+  it('answers the current release signed out, in the caller’s language: the app’s own version as seeded', async () => {
     const en = await t.call<VersionRecord>('GET', VersionPaths.current)
-    expect(en.body.data.version).toBe('1.0.6')
+    expect(en.body.data.version).toBe(APP_VERSION)
     expect(en.body.data.content).toContain('What is new')
     expect((await t.call<VersionRecord>('GET', VersionPaths.current, { lang: 'zh-Hans' })).body.data.content).toContain(
       '更新内容',
     )
+  })
+
+  it('announces the version of its setting, with the stored notes, so the update offer can be tried', async () => {
+    const announcing = testServer(undefined, { releaseVersion: '1.0.6' })
+    const answer = await announcing.call<VersionRecord>('GET', VersionPaths.current)
+    expect(answer.body.data).toMatchObject({ version: '1.0.6', content: expect.stringContaining('What is new') })
   })
 })

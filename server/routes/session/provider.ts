@@ -1,5 +1,5 @@
 import type Database from 'better-sqlite3'
-import { Hono } from 'hono'
+import { Hono, type MiddlewareHandler } from 'hono'
 import { z } from 'zod'
 import { StandInPages, type LoginType } from '../../../src/core/api/contract'
 import { issueGrant, type Identity } from '../../auth/identities'
@@ -37,6 +37,10 @@ const TEXTS = {
   refuse: { en: 'Do not allow', zh: '拒绝授权' },
   done: { en: 'You can close this window.', zh: '可以关闭此窗口。' },
   bad: { en: 'This sign-in page was opened without a valid request.', zh: '登录请求无效。' },
+  local: {
+    en: 'This stand-in sign-in page answers the machine it runs on only, since it signs in as any seeded person without a password. To use it from a phone on a network you trust, start the server with REMOTE_CONSENT=1.',
+    zh: '此演示登录页无需密码即可以任一预置身份登录，因此只响应运行服务器的本机。如需在可信网络中的手机上使用，请以 REMOTE_CONSENT=1 启动服务器。',
+  },
 } satisfies Record<string, { en: string; zh: string }>
 
 function page(lang: Lang, title: string, body: string, answer?: object): string {
@@ -49,10 +53,11 @@ function page(lang: Lang, title: string, body: string, answer?: object): string 
 <style>
 body { font-family: system-ui, sans-serif; margin: 0; padding: 24px; color: #1d2129; background: #f7f8fa; }
 h1 { font-size: 20px; } p { color: #4e5969; line-height: 1.5; }
+h1, p, .who { overflow-wrap: anywhere; }
 form { margin: 0; } button { font: inherit; cursor: pointer; }
 .who { display: flex; flex-direction: column; align-items: flex-start; width: 100%; min-height: 56px; margin: 0 0 12px;
   padding: 10px 16px; border: 1px solid #e5e6eb; border-radius: 12px; background: #fff; text-align: left; }
-.who small { color: #86909c; }
+.who { box-sizing: border-box; } .who small { color: #646a73; }
 .refuse { width: 100%; min-height: 48px; border: 0; border-radius: 24px; background: #e5e6eb; }
 </style></head>
 <body>${body}</body></html>`
@@ -70,8 +75,27 @@ const CONSENT_SCRIPT = `(() => {
 /** A page opened by the browser follows the browser's language. */
 const pageLanguage = (c: AppContext): Lang => (/^zh/i.test(c.req.header('Accept-Language') ?? '') ? 'zh' : 'en')
 
-export function providerRoutes(db: Database.Database): Hono<AppEnv> {
+/** A caller on this machine; a call made within the process (tests) has no socket and is one too. */
+function fromThisMachine(c: AppContext): boolean {
+  const socket = c.env?.incoming?.socket
+  if (!socket) return true
+  const address = socket.remoteAddress ?? ''
+  return address === '::1' || /^(::ffff:)?127\./.test(address)
+}
+
+export function providerRoutes(db: Database.Database, { fromNetwork }: { fromNetwork: boolean }): Hono<AppEnv> {
   const app = new Hono<AppEnv>()
+  // Whoever reaches these pages may sign in as any seeded identity: with the server listening on the network, only
+  // the machine itself may, unless the setting says the network is trusted.
+  if (!fromNetwork) {
+    const onlyHere: MiddlewareHandler<AppEnv> = async (c, next) => {
+      if (fromThisMachine(c)) return next()
+      const lang = pageLanguage(c)
+      return c.html(page(lang, 'Vantlyn', `<p data-test="consent-local-only">${TEXTS.local[lang]}</p>`), 403)
+    }
+    app.use(StandInPages.consentScript, onlyHere)
+    app.use(`${StandInPages.consent}/*`, onlyHere)
+  }
   // These pages carry one-time tokens and codes: no cache may keep them.
   app.use(`${StandInPages.consent}/*`, async (c, next) => {
     await next()

@@ -1,5 +1,5 @@
 import { api, type RequestOptions } from './api-client'
-import { textOf } from './read'
+import { listOf, textOf } from './read'
 import {
   AuthPaths,
   LOGIN_TYPES,
@@ -33,13 +33,13 @@ const isRecord = (value: unknown): value is Record<string, unknown> => typeof va
 
 /**
  * The account records of an answer: entries without a usable id are dropped and a user listed twice is kept
- * once, so the count that decides between signing in and choosing is the count of distinct users.
+ * once, so the count that decides between signing in and choosing is the count of distinct users. An answer that
+ * is no list fails the load: it says nothing about how many users there are.
  */
 export function readAccounts(data: unknown): AccountRecord[] {
-  if (!Array.isArray(data)) return []
   const seen = new Set<number>()
   const accounts: AccountRecord[] = []
-  for (const entry of data) {
+  for (const entry of listOf(data)) {
     if (!isRecord(entry)) continue
     const id = Number(entry.user_id)
     if (!Number.isSafeInteger(id) || id <= 0 || seen.has(id)) continue
@@ -53,11 +53,13 @@ export function readAccounts(data: unknown): AccountRecord[] {
   return accounts
 }
 
-/** The linked-method records of an answer, keyed by their `login_type`; unknown types are left out. */
+/**
+ * The linked-method records of an answer, keyed by their `login_type`; unknown types are left out. An answer that is
+ * no list fails the load, since it tells neither that a method is linked nor that it is not.
+ */
 export function readLinkedMethods(data: unknown): Map<LoginType, Record<string, unknown>> {
   const linked = new Map<LoginType, Record<string, unknown>>()
-  if (!Array.isArray(data)) return linked
-  for (const entry of data) {
+  for (const entry of listOf(data)) {
     if (!isRecord(entry)) continue
     const type = LOGIN_TYPES.find((t) => t === entry.login_type)
     if (type && !linked.has(type)) linked.set(type, entry)

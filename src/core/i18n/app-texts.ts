@@ -25,6 +25,7 @@ const texts = {
   backHome: ['返回首页', 'Back to home'],
   switchAccount: ['切换账号', 'Switch account'],
   scanCode: ['扫码确认登录', 'Scan a sign-in code'],
+  userLoadFailed: ['账号信息加载失败', 'Your account details could not be loaded'],
   linkedMethods: ['已绑定：', 'Linked: '],
   noDownload: ['暂无适用于此设备的下载地址', 'No download address for this device'],
   unknownLevel: ['无法识别的广告层级，请返回重试', 'This ad level cannot be shown; please go back and try again'],

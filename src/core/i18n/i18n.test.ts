@@ -1,10 +1,10 @@
 import { readdirSync, readFileSync } from 'node:fs'
 import { join, sep } from 'node:path'
 import { useCurrentLang } from 'vant'
-import { beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { installFakePlatform, type FakePlatform } from '@support/fake-platform'
 import en from './en'
-import { applyVantLocale, isChinese, routeTitle, t, type MessageKey } from './index'
+import { applyVantLocale, ENGLISH_GAPS, isChinese, routeTitle, t, type MessageKey } from './index'
 import zhHans from './zh-Hans'
 
 /** Every key of a table, nested groups addressed as group.key, with its text. */
@@ -38,6 +38,43 @@ describe('catalogue tables', () => {
         .map(([key]) => key),
     ).toEqual(['one'])
     expect(textsOf(zhHans).filter(([, text]) => text.trim() === '')).toEqual([])
+  })
+})
+
+describe('fetching the catalogue', () => {
+  afterEach(() => {
+    vi.doUnmock('./zh-Hans')
+    vi.doUnmock('./en')
+    vi.resetModules()
+  })
+
+  it.each([
+    ['en', ['en'], 'Login'],
+    ['zh-Hans', ['zh-Hans'], '登录'],
+  ])('in %s fetches the table in force and no other', async (code, tables, text) => {
+    vi.resetModules()
+    const fetched: string[] = []
+    for (const table of ['./zh-Hans', './en'])
+      vi.doMock(table, async (original) => {
+        fetched.push(table.slice(2))
+        return original()
+      })
+    const [{ installPlatform }, fresh] = await Promise.all([import('@/platform'), import('./index')])
+    installPlatform({ locale: fake.locale })
+    fake.locale.set(code)
+    expect(fresh.t('login.name')).toBe('login.name')
+    await fresh.loadCatalogue()
+    await fresh.loadCatalogue()
+    expect(fetched).toEqual(tables)
+    expect(fresh.t('login.name')).toBe(text)
+    expect(fresh.t('copy.detail')).toBe('复制广告系列')
+    expect(fresh.isMessageKey('copy.detail')).toBe(true)
+  })
+
+  it('has English read in Chinese exactly the texts its table lacks', () => {
+    const english = new Set(keysOf(en))
+    const lacking = textsOf(zhHans).filter(([key]) => !english.has(key))
+    expect(textsOf(ENGLISH_GAPS)).toEqual(lacking)
   })
 })
 

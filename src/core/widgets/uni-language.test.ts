@@ -1,5 +1,5 @@
-import { mount } from '@vue/test-utils'
-import { beforeEach, describe, expect, it } from 'vitest'
+import { flushPromises, mount } from '@vue/test-utils'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { installFakePlatform, type FakePlatform } from '@support/fake-platform'
 import UniLanguage from './uni-language.vue'
 
@@ -12,6 +12,8 @@ async function openSwitch(locale: string) {
   fake.locale.set(locale)
   const wrapper = mount(UniLanguage, { global: { stubs: { teleport: true } } })
   await wrapper.get('[data-test="language-switch"]').trigger('click')
+  await vi.waitFor(() => expect(wrapper.find('[data-test^="language-option-"]').exists()).toBe(true))
+  await flushPromises()
   return wrapper
 }
 
@@ -28,11 +30,13 @@ describe('uni-language', () => {
     const rows = wrapper.findAll('[role="radio"][data-test^="language-option-"]')
     expect(rows.map((row) => row.text())).toEqual(['中文', 'En'])
     expect(wrapper.get(`[data-test="language-option-${marked}"]`).attributes('aria-checked')).toBe('true')
+    // The row is the one control: nothing inside it can take the focus or be found as a control of its own.
+    expect(wrapper.findAll('[data-test^="language-option-"] :is(button, input, [tabindex], [role])')).toEqual([])
   })
 
   it.each([
     ['a tap on the row', '[data-test="language-option-en"]', 'click'],
-    ['a tap on the radio mark', '[data-test="language-option-en"] .van-radio', 'click'],
+    ['a tap on the radio mark', '[data-test="language-option-en"] .language-sheet__mark', 'click'],
     ['the Enter key on the row', '[data-test="language-option-en"]', 'keydown.enter'],
   ])('persists a new language and restarts the app in it once, on %s', async (_, target, event) => {
     const wrapper = await openSwitch('zh-Hans')

@@ -1,12 +1,14 @@
 import { afterAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
+import { createPinia, setActivePinia } from 'pinia'
 import { PullRefresh } from 'vant'
 import { installFakePlatform, type FakePlatform } from '@support/fake-platform'
 import { FakeFetch, type RecordedRequest } from '@support/fake-fetch'
 import { mountScreen, type MountedScreen } from '@support/screen'
 import { StorageKeys } from '@/core/session-store'
 import { Routes } from '@/core/routes'
-import type { ReportListQuery, ReportSummary } from '@/core/api/contract'
+import { useUserStore } from '@/core/stores/user'
+import type { ReportListQuery, ReportSummary, UserInfo } from '@/core/api/contract'
 import Home from './index.vue'
 
 const LIST = 'POST /api/mobile/admanage/report/list'
@@ -63,7 +65,13 @@ const footerStatus = (s: MountedScreen): string =>
   footer(s).exists() ? (footer(s).attributes('data-status') ?? '') : 'none'
 const shown = (s: MountedScreen, test: string) => s.wrapper.find(`[data-test="${test}"]`).exists()
 
-const open = () => mountScreen(Home, { route: Routes.home })
+/** Home as reached after a sign-in whose user state loaded; a test that needs the user missing passes none. */
+function open(user: UserInfo | null = { user_name: ME } as UserInfo) {
+  const pinia = createPinia()
+  setActivePinia(pinia)
+  useUserStore().setUserData(user ?? undefined)
+  return mountScreen(Home, { route: Routes.home, pinia })
+}
 
 async function scrollThrough(s: MountedScreen, times: number) {
   const seen: Array<[number, string]> = [[cards(s).length, footerStatus(s)]]
@@ -73,6 +81,30 @@ async function scrollThrough(s: MountedScreen, times: number) {
   }
   return seen
 }
+
+describe('home after a sign-in whose user could not be loaded', () => {
+  const SELF = 'GET /api/mobile/platform/auth/self'
+
+  it('asks for the user again, offers a retry while it fails, and drops the retry once it loads', async () => {
+    server.fail(SELF, 'Server busy').ok('GET /api/mobile/admanage/message/get_unread', 1)
+    server.ok('GET /api/axs/global/currency_symbol', '$')
+    const s = await open(null)
+    expect(server.paths()).toContain(SELF)
+    expect(shown(s, 'user-failed')).toBe(true)
+    expect(cards(s)).toHaveLength(20)
+    server.ok(SELF, { user_name: ME })
+    await s.wrapper.find('[data-test="user-retry"]').trigger('click')
+    await flushPromises()
+    expect(useUserStore().userInfo?.user_name).toBe(ME)
+    expect(shown(s, 'user-failed')).toBe(false)
+  })
+
+  it('asks for nothing more when the user is there', async () => {
+    const s = await open()
+    expect(server.paths()).toEqual([LIST])
+    expect(shown(s, 'user-failed')).toBe(false)
+  })
+})
 
 describe('home report list', () => {
   it('locks portrait and loads 45 reports in pages of 20, 20 and 5, the footer loading until the last', async () => {

@@ -54,12 +54,13 @@ describe('sign-in form', () => {
     expect(submit.attributes('disabled')).toBeUndefined()
   })
 
-  it('tapping "Read and agree" ticks the box, and Enter in a field signs in', async () => {
+  it('tapping "Read and agree" ticks the box, and submitting the form signs in', async () => {
     fake.storage.set(StorageKeys.isRead, true)
     const { w, fill } = await open()
     await fill()
     await w.find('[data-test="agree-text"]').trigger('click')
     expect(w.find('[data-test="agree-box"]').attributes('aria-checked')).toBe('true')
+    // What Enter in a field does in a browser; the browser flow presses the key itself.
     await w.find('form').trigger('submit')
     await flushPromises()
     expect(server.paths()).toContain(LOGIN)
@@ -74,7 +75,7 @@ describe('sign-in form', () => {
     expect(server.requests).toEqual([])
     // Sheets are drawn over the page, outside the screen's own element.
     const body = new DOMWrapper(document.body)
-    expect(body.find('[data-test="agreement-sheet"]').isVisible()).toBe(true)
+    await vi.waitFor(() => expect(body.find('[data-test="agreement-sheet"]').isVisible()).toBe(true))
     await body.find('[data-test="agree-continue"]').trigger('click')
     await flushPromises()
     expect(server.requests).toEqual([])
@@ -183,8 +184,10 @@ describe('provider buttons', () => {
   it('with the box unchecked starts no provider sign-in and opens the agreement sheet', async () => {
     await tapGoogle(false)
     expect(fake.providers.calls).toEqual([])
-    const sheets = new DOMWrapper(document.body).findAll('[data-test="agreement-sheet"]')
-    expect(sheets.some((sheet) => sheet.isVisible())).toBe(true)
+    await vi.waitFor(() => {
+      const sheets = new DOMWrapper(document.body).findAll('[data-test="agreement-sheet"]')
+      expect(sheets.some((sheet) => sheet.isVisible())).toBe(true)
+    })
   })
 
   it('signs in at once as the one linked user', async () => {
@@ -196,6 +199,17 @@ describe('provider buttons', () => {
       access_code: 'token-google',
       access_uid: 'openid-google',
     })
+    expect(fake.runtime.navigations).toEqual([{ verb: 'restart', url: Routes.home }])
+    expect(fake.feedback.loading).toBe(false)
+  })
+
+  it('goes home as the one linked user even when that user cannot be loaded, so home can ask again', async () => {
+    server
+      .ok(USERS, [account(103)])
+      .ok(THIRD_LOGIN, { access_token: 't', bi_access_token: 'b', tenant_id: 1001 })
+      .fail('GET /api/mobile/platform/auth/self', 'Server busy')
+    await tapGoogle()
+    expect(fake.storage.get(StorageKeys.token)).toBe('t')
     expect(fake.runtime.navigations).toEqual([{ verb: 'restart', url: Routes.home }])
     expect(fake.feedback.loading).toBe(false)
   })

@@ -1,12 +1,15 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { DOMWrapper, flushPromises } from '@vue/test-utils'
+import { createPinia, setActivePinia } from 'pinia'
 import { installFakePlatform, type FakePlatform } from '@support/fake-platform'
 import { FakeFetch } from '@support/fake-fetch'
 import { mountScreen } from '@support/screen'
+import { installPlatform } from '@/platform'
 import { ProviderError } from '@/platform/sign-in-provider'
 import { Routes } from '@/core/routes'
 import { StorageKeys } from '@/core/session-store'
 import { useUserStore } from '@/core/stores/user'
+import type { UserInfo } from '@/core/api/contract'
 import Mine from './mine.vue'
 
 const OWN = 'GET /api/mobile/platform/auth/accounts/self'
@@ -31,9 +34,13 @@ beforeEach(() => {
   vi.stubGlobal('fetch', server.fetch)
 })
 
-async function open() {
-  const screen = await mountScreen(Mine, { route: Routes.mine })
-  useUserStore().setUserData({ user_name: 'Alex Lin', short_name: 'demo', user_code: 'buyer' } as never)
+async function open(
+  user: UserInfo | null = { user_name: 'Alex Lin', short_name: 'demo', user_code: 'buyer' } as never,
+) {
+  const pinia = createPinia()
+  setActivePinia(pinia)
+  useUserStore().setUserData(user ?? undefined)
+  const screen = await mountScreen(Mine, { route: Routes.mine, pinia })
   await flushPromises()
   const body = new DOMWrapper(document.body)
   /** The sheets are drawn over the page; the last one drawn is this screen's. */
@@ -54,6 +61,29 @@ describe('profile tab', () => {
     expect(fake.runtime.navigations).toEqual([{ verb: 'open', url: `${Routes.checkLogin}?name=ischeck` }])
   })
 
+  it('asks for a missing user and offers a retry while that fails, instead of an empty card', async () => {
+    server.fail('GET /api/mobile/platform/auth/self', 'Server busy')
+    const { w } = await open(null)
+    expect(w.find('[data-test="user-failed"]').exists()).toBe(true)
+    server
+      .ok('GET /api/mobile/platform/auth/self', { user_name: 'Mia', short_name: 'demo', user_code: 'mia' })
+      .ok('GET /api/mobile/admanage/message/get_unread', 0)
+      .ok('GET /api/axs/global/currency_symbol', '$')
+    await w.find('[data-test="user-retry"]').trigger('click')
+    await flushPromises()
+    expect(w.find('[data-test="mine-name"]').text()).toBe('Mia')
+  })
+
+  it('cuts a long name at two lines with the whole of it in its title, and a tap shows it all', async () => {
+    const long = 'N'.repeat(400)
+    const { w } = await open({ user_name: long, short_name: 'demo', user_code: 'buyer' } as never)
+    const name = w.find('[data-test="mine-name"]')
+    expect(name.attributes('title')).toBe(long)
+    expect(name.classes()).not.toContain('mine__name--open')
+    await name.trigger('click')
+    expect(name.classes()).toContain('mine__name--open')
+  })
+
   it('draws the icons of linked methods only on the linking cell', async () => {
     const { w } = await open()
     expect(w.findAll('[data-test^="linked-"]').map((n) => n.attributes('data-test'))).toEqual(['linked-WECHAT'])
@@ -71,6 +101,23 @@ describe('profile tab', () => {
       { random_code: 'VLC-0123456789AB', status: 'CONFIRM_LOGIN' },
     ])
     expect(fake.feedback.titles()).toEqual(['扫码成功'])
+  })
+
+  it('while the viewfinder is open, the back key closes it and keeps the screen, and leaving the screen ends it', async () => {
+    let answer: (code: string | null) => void = () => undefined
+    const scanner = { scan: vi.fn(() => new Promise<string | null>((r) => (answer = r))), cancel: vi.fn() }
+    installPlatform({ scanner })
+    const screen = await open()
+    expect(await screen.fire('backPress', { from: 'backbutton' })).toEqual([false])
+    await screen.w.find('[data-test="scan"]').trigger('click')
+    await screen.w.find('[data-test="scan"]').trigger('click')
+    expect(scanner.scan).toHaveBeenCalledTimes(1)
+    expect(await screen.fire('backPress', { from: 'backbutton' })).toEqual([true])
+    await screen.fire('hide')
+    expect(scanner.cancel).toHaveBeenCalledTimes(2)
+    answer(null)
+    await flushPromises()
+    expect(await screen.fire('backPress', { from: 'backbutton' })).toEqual([false])
   })
 
   it('signs out: the session is emptied but the consent kept, and the app restarts at sign-in', async () => {
@@ -160,8 +207,11 @@ describe('linking sheet', () => {
     expect(w.find('[data-test="linked-WECHAT"]').exists()).toBe(false)
   })
 
-  it('offers a retry instead of rows when the linked methods cannot be loaded', async () => {
-    server.fail(TYPES, 'Server busy')
+  it.each([
+    ['refused', (f: FakeFetch) => f.fail(TYPES, 'Server busy')],
+    ['answered with no list', (f: FakeFetch) => f.ok(TYPES, { list: [{ login_type: 'WECHAT' }] })],
+  ])('offers a retry instead of rows when the linked methods are %s', async (_, answer) => {
+    answer(server)
     const { w, last } = await open()
     await w.find('[data-test="open-bind"]').trigger('click')
     expect(last('bind-failed').exists()).toBe(true)

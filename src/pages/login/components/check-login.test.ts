@@ -49,6 +49,7 @@ describe('account choice screen', () => {
     server.ok(USERS, accounts).ok(THIRD_LOGIN, SESSION)
     const { wrapper } = await open({ name: 'login', ...PROOF })
     expect(server.requests[0].body).toEqual(PROOF)
+    expect(fake.runtime.rewrites).toEqual([`${Routes.checkLogin}?name=login`])
     await wrapper.find('[data-test="account-203"]').trigger('click')
     await vi.waitFor(() => expect(fake.runtime.navigations).toHaveLength(1))
     expect(server.requests.find((r) => r.url.endsWith('/thirdparty/login'))?.body).toEqual({ ...PROOF, user_id: 203 })
@@ -74,7 +75,7 @@ describe('account choice screen', () => {
   })
 
   it.each([
-    ['a malformed answer', { list: accounts }, 'accounts-empty'],
+    ['a malformed answer', { list: accounts }, 'accounts-failed'],
     ['no network', accounts, 'no-network'],
   ])('shows %s as its own state, not rows', async (what, data, state) => {
     if (what === 'no network') fake.system.network = 'none'

@@ -29,10 +29,6 @@ describe('account choice', () => {
   ])('%s: %s', (_, data, kind) => {
     expect(accountChoice(readAccounts(data)).kind).toBe(kind)
   })
-
-  it('reads a non-list answer as no account', () => {
-    expect(readAccounts({ list: [a(1)] })).toEqual([])
-  })
 })
 
 describe('providerSignIn', () => {
@@ -98,6 +94,16 @@ describe('provider button flow', () => {
     expect(await runProviderButton(which.startsWith('google') ? 'GOOGLE' : 'FACEBOOK')).toBeUndefined()
     expect(fake.feedback.titles()).toEqual(toasts)
     expect(server.requests).toEqual([])
+    expect(fake.feedback.loading).toBe(false)
+  })
+
+  it.each([
+    ['an object', { list: [{ user_id: 103 }] }],
+    ['nothing', null],
+  ])('fails like any failed load when the account list is %s, not as an identity linked to nobody', async (_, data) => {
+    server.ok(USERS, data)
+    expect(await runProviderButton('GOOGLE')).toBeUndefined()
+    expect(fake.feedback.titles()).toEqual(['加载失败'])
     expect(fake.feedback.loading).toBe(false)
   })
 

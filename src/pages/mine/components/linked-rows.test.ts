@@ -27,7 +27,7 @@ describe('linked-method rows', () => {
     expect(rows.filter((r) => r.linked).map((r) => [r.code, r.linked])).toEqual([['GOOGLE', google]])
   })
 
-  it.each([null, {}, 'GOOGLE', 42])('reads %j as no linked method', (data) => {
-    expect(readLinkedMethods(data).size).toBe(0)
+  it.each([null, {}, 'GOOGLE', 42])('fails on %j rather than reading it as no linked method', (data) => {
+    expect(() => readLinkedMethods(data)).toThrow()
   })
 })
