@@ -2,6 +2,7 @@ import { createApp, defineComponent, h, onMounted, ref, shallowRef, type Compone
 import { createPinia } from 'pinia'
 import 'vant/es/style/base.css'
 import '@/core/styles.css'
+import { loadCatalogue } from '@/core/i18n'
 import type { Id, LibraryMaterial } from '@/core/api/contract'
 import BiMaterial from '@/widgets/material/library/bi-material.vue'
 import BmMaterial from '@/widgets/material/library/bm-material.vue'
@@ -51,4 +52,5 @@ style.textContent = `
   .harness__pane { flex: 1; min-height: 0; }
   .harness__replaced { flex: none; height: 20px; margin: 0; overflow: hidden; font-size: 10px; }`
 document.head.append(style)
-createApp(Harness).use(createPinia()).mount('#app')
+// The app fetches the catalogue in force before it draws; so does the harness.
+void loadCatalogue().then(() => createApp(Harness).use(createPinia()).mount('#app'))
