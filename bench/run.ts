@@ -6,6 +6,7 @@ import { gzipSync } from 'node:zlib'
 import type { Response } from 'playwright-core'
 import { signIn, startStack, type Stack } from '../tests/e2e/harness'
 import { DEMO_REPORTS } from '../server/db/seed'
+import { EDITOR_CAMPAIGNS } from '../server/db/seed/ad-details'
 import { benchReportPage } from '../server/bench'
 import { benchTable } from './table'
 import { benchNotifications } from './notifications'
@@ -26,6 +27,11 @@ const REPORT_CHUNK_BEFORE_SHEET = 9719
 /** The home screen's chunk (gzip -9) before the wizard and the notification screens were wired in; 1 kB more at most. */
 const HOME_CHUNK_BEFORE_WIZARD = 2479
 const gzipOf = (file: string): number => gzipSync(readFileSync(file), { level: 9 }).length
+
+/** The ad editor screen's chunk (gzip -9) at 0514792, before any ad set editor was registered. */
+const AD_EDITOR_CHUNK_BEFORE_AD_SET_EDITORS = 5993
+/** The editors measured against their budget of 15 kB each, by chunk name. */
+const EDITOR_CHUNKS = new Set(['schedule', 'spend-limit'])
 
 /** The bytes of a response body as the server sends it to a client that accepts brotli and gzip. */
 function servedBytes(url: string): Promise<{ bytes: number; compressed: boolean }> {
@@ -89,8 +95,9 @@ async function signInScreenWeight(stack: Stack): Promise<void> {
     if (entry.includes(`/assets/${file}`)) continue
     const name = basename(file).replace(/-[\w-]{8}\.js$/, '')
     const size = gzipOf(join(dist, 'assets', file))
-    const note =
-      name === 'report'
+    const note = EDITOR_CHUNKS.has(name)
+      ? 'editor, budget 15 kB'
+      : name === 'report'
         ? 'budget 40 kB'
         : name === 'account-details'
           ? 'details screen, uPlot included; budget 40 kB'
@@ -102,6 +109,13 @@ async function signInScreenWeight(stack: Stack): Promise<void> {
     rows.push([`lazy chunk ${name} (gzip)`, kB(size), note])
     if (name === 'index') {
       rows.push(['home chunk growth since the wizard', kB(size - HOME_CHUNK_BEFORE_WIZARD), 'budget 1.0 kB'])
+    }
+    if (name === 'facebook-account') {
+      rows.push([
+        'ad editor screen chunk growth since 0514792',
+        kB(size - AD_EDITOR_CHUNK_BEFORE_AD_SET_EDITORS),
+        'budget 3.0 kB for the four ad set editors; 1.5 kB of it for schedule and spend limit',
+      ])
     }
     if (name === 'report') {
       rows.push([
@@ -257,6 +271,41 @@ async function detailsChart(stack: Stack): Promise<void> {
   ])
 }
 
+/**
+ * What a first opening of an editor fetches once the ad editor screen is drawn: its own chunk and the shared ones the
+ * screen had not needed yet. Each editor is measured on a freshly loaded app.
+ */
+async function editorFirstOpening(stack: Stack): Promise<void> {
+  const campaign = stack.db
+    .prepare('SELECT campaign_id FROM campaigns WHERE campaign_name = ?')
+    .pluck()
+    .get(EDITOR_CAMPAIGNS.tiktokCampaignBudget) as number
+  const page = await stack.phone()
+  await signIn(page)
+  const editors: Array<[string, string, string]> = [
+    ['schedule', 'edit-schedule', 'schedule-form'],
+    ['spend-limit', 'edit-spend-limit', 'spend-limit-form'],
+  ]
+  for (const [name, edit, form] of editors) {
+    await page.goto(`/#/pages/index/components/facebook-account?id=${campaign}&platform=TIKTOK`)
+    await page.reload()
+    await page.locator(`[data-test="${edit}"]`).waitFor()
+    await page.waitForLoadState('networkidle')
+    const fetched = new Set<string>()
+    const listen = (r: { url(): string }) => {
+      const path = new URL(r.url()).pathname
+      if (path.startsWith('/assets/') && path.endsWith('.js')) fetched.add(path)
+    }
+    page.on('request', listen)
+    await page.locator(`[data-test="${edit}"]`).click()
+    await page.locator(`[data-test="${form}"]`).waitFor()
+    page.off('request', listen)
+    const bytes = [...fetched].reduce((n, path) => n + gzipOf(join(dist, path)), 0)
+    rows.push([`JS fetched at the first opening of ${name} (gzip)`, kB(bytes), `${fetched.size} files`])
+  }
+  await page.context().close()
+}
+
 async function main(): Promise<void> {
   const stack = await startStack()
   try {
@@ -265,6 +314,7 @@ async function main(): Promise<void> {
     await reportFirstRows(stack)
     await detailsChart(stack)
     rows.push(...(await benchNotifications(stack)))
+    await editorFirstOpening(stack)
   } finally {
     await stack.close()
   }

@@ -199,4 +199,35 @@ describe.each(['zh-CN', 'en-US'])('accessibility in %s', (locale) => {
     seen.order = await findings(page)
     expect(seen).toEqual({ messages: [], message: [], wizard: [], groups: [], platforms: [], order: [] })
   }, 90_000)
+
+  it('the schedule editor with its zone sheet and end time picker, and the spend-limit editor', async () => {
+    const page = await stack.phone({ locale })
+    await signIn(page)
+    const id = stack.db
+      .prepare('SELECT campaign_id FROM campaigns WHERE campaign_name = ?')
+      .pluck()
+      .get(EDITOR_CAMPAIGNS.tiktokCampaignBudget)
+    await page.evaluate((cid) => {
+      window.location.hash = `#/pages/index/components/facebook-account?id=${cid}&platform=TIKTOK`
+    }, id as number)
+    await byTest(page, 'row-schedule').waitFor()
+    const seen: Record<string, Finding[]> = {}
+    await byTest(page, 'edit-schedule').click()
+    await byTest(page, 'schedule-stop').waitFor()
+    seen.schedule = await findings(page)
+    await byTest(page, 'schedule-zone').click()
+    await byTest(page, 'zone-sheet').waitFor()
+    seen.zones = await findings(page)
+    await page.goBack()
+    await byTest(page, 'schedule-stop').click()
+    await byTest(page, 'end-time-picker').waitFor()
+    seen.picker = await findings(page)
+    await page.goBack()
+    await byTest(page, 'back').click()
+    await byTest(page, 'editor').waitFor({ state: 'detached' })
+    await byTest(page, 'edit-spend-limit').click()
+    await byTest(page, 'spend-limit-form').waitFor()
+    seen.spendLimit = await findings(page)
+    expect(seen).toEqual({ schedule: [], zones: [], picker: [], spendLimit: [] })
+  }, 90_000)
 })

@@ -23,7 +23,7 @@ export function adSetBidEditable(platform: string, strategy: string | null): boo
   return false
 }
 
-function checkAmount(value: number, bounds: { min: number; max: number }, currency: string, what: Text): void {
+export function checkAmount(value: number, bounds: { min: number; max: number }, currency: string, what: Text): void {
   const decimals = WHOLE_CURRENCIES.has(currency) ? 0 : 2
   if (Number(value.toFixed(decimals)) !== value) {
     refuse(

@@ -94,6 +94,8 @@ interface AdSetPlan {
   bidAmount: number | null
   spendLimit?: [number, number]
   end?: boolean
+  /** The zone its schedule is read in; the account's when absent. */
+  zone?: string
 }
 
 interface CampaignPlan {
@@ -126,7 +128,7 @@ const CAMPAIGNS: CampaignPlan[] = [
     adSets: [
       { budget: 120, budgetType: 'DAILY_BUDGET', bid: 'COST_CAP', bidAmount: 4.5 },
       { budget: 80, budgetType: 'DAILY_BUDGET', bid: 'LOWEST_COST_WITH_BID_CAP', bidAmount: 6.2, end: true },
-      { budget: 900, budgetType: 'LIFETIME_BUDGET', bid: 'LOWEST_COST_WITH_MIN_ROAS', bidAmount: 1.35 },
+      { budget: 900, budgetType: 'LIFETIME_BUDGET', bid: 'LOWEST_COST_WITH_MIN_ROAS', bidAmount: 1.35, end: true },
     ],
   },
   {
@@ -145,7 +147,9 @@ const CAMPAIGNS: CampaignPlan[] = [
     budget: 500,
     budgetType: 'BUDGET_MODE_DAY',
     bid: 'BID_TYPE_NO_BID',
-    adSets: [{ budget: null, budgetType: null, bid: null, bidAmount: null, end: true }],
+    adSets: [
+      { budget: null, budgetType: null, bid: null, bidAmount: null, end: true, spendLimit: [50, 250], zone: 'UTC' },
+    ],
   },
 ]
 
@@ -220,7 +224,7 @@ function seedEditorCampaigns(db: Database.Database, today: string, rng: Random):
   const insertAdSet = db.prepare(
     `INSERT INTO ad_sets (adset_id, tenant_id, campaign_id, adset_no, adset_name, state, budget_type, budget, bid_strategy,
                           bid_amount, spend_limit, min_spend_limit, start_time, end_time, time_zone_type, update_time)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 'ACCOUNT_TIME_ZONE', ?)`,
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   )
   const insertAd = db.prepare(
     `INSERT INTO ads (ad_id, tenant_id, adset_id, ad_no, ad_name, state, creative_pattern, update_time)
@@ -264,6 +268,7 @@ function seedEditorCampaigns(db: Database.Database, today: string, rng: Random):
         min,
         `${start} 08:00`,
         set.end ? `${addDays(today, 40)} 23:59` : null,
+        set.zone ?? 'ACCOUNT_TIME_ZONE',
         changed,
       )
       insertAd.run(

@@ -206,15 +206,17 @@ describe('ad editor screen and its editors', () => {
     title: () => title,
     inputs: (c) => ({ title: c.kind, id: c.id }),
   })
+  // A test may put a stub in place of an editor, registered or not: the registry is as it was for the next.
+  const registered = { ...EDITORS }
   afterEach(() => {
-    delete EDITORS.showSchedule
-    delete EDITORS.showAudience
+    for (const event of Object.keys(EDITORS) as (keyof typeof EDITORS)[]) delete EDITORS[event]
+    Object.assign(EDITORS, registered)
   })
 
   it('offers only registered editors, each row named after its own editor', async () => {
     const s = await open()
     expect(s.wrapper.get('[data-test="edit-campaign-budget"]').attributes('aria-label')).toBe('Edit Campaign budget')
-    for (const test of ['edit-schedule', 'edit-spend-limit', 'edit-audience', 'edit-language', 'edit-material'])
+    for (const test of ['edit-audience', 'edit-language', 'edit-material'])
       expect(s.wrapper.find(`[data-test="${test}"]`).exists()).toBe(false)
     await tap(s.wrapper.get('[data-test="row-audience"] .ad-editor__summary'))
     expect(s.wrapper.find('[data-test="row-audience"]').exists()).toBe(true)

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { EditorPaths } from '@/core/api/contract'
-import { amountChanged, amountMessage, bidField, budgetPath, type CheckMoment } from './budget-rules'
+import { amountMessage, bidField, budgetPath, type CheckMoment } from './budget-rules'
 
 describe('amount rules', () => {
   it.each<[string | null, CheckMoment, string | undefined]>([
@@ -25,13 +25,6 @@ describe('amount rules', () => {
     ['100000000', 'publish', undefined],
   ])('%j on %s gives %s', (text, moment, message) => {
     expect(amountMessage(text, moment)).toBe(message)
-  })
-
-  it('tells a changed amount by its value, not its spelling', () => {
-    expect(amountChanged('100.0', '100')).toBe(false)
-    expect(amountChanged('99', '100')).toBe(true)
-    expect(amountChanged('', '100')).toBe(true)
-    expect(amountChanged('', '')).toBe(false)
   })
 })
 

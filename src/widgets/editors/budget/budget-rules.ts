@@ -1,5 +1,6 @@
 import { EditorPaths } from '@/core/api/contract'
 import type { MessageKey } from '@/core/i18n'
+import { strategyBidField, type BidField } from '../amounts'
 
 // The budget editor's rules: which bid amount field a strategy shows, how amounts are checked, where a change goes.
 
@@ -27,19 +28,9 @@ export function amountMessage(text: string | null, moment: CheckMoment): Message
   return undefined
 }
 
-export type BidField = { label: 'bid.control' | 'spend.target' } | undefined
-
 /** The bid amount field an ad set's strategy shows; a campaign never shows one. */
 export function bidField(mode: BudgetMode, platform: string, strategy: string | null | undefined): BidField {
-  if (mode !== 'adset' || !strategy) return undefined
-  if (platform === 'META') {
-    if (strategy === 'NONE' || strategy === 'LOWEST_COST_WITHOUT_CAP') return undefined
-    return {
-      label: strategy === 'LOWEST_COST_WITH_BID_CAP' || strategy === 'COST_CAP' ? 'bid.control' : 'spend.target',
-    }
-  }
-  if (platform === 'TIKTOK' && strategy === 'VO_MIN_ROAS') return { label: 'bid.control' }
-  return undefined
+  return mode === 'adset' ? strategyBidField(platform, strategy) : undefined
 }
 
 type BudgetCall =
@@ -53,17 +44,4 @@ export function budgetPath(mode: BudgetMode, platform: string): (typeof EditorPa
     return EditorPaths.campaignMetaBudget
   }
   return platform === 'TIKTOK' ? EditorPaths.adsetTiktokBudget : EditorPaths.adsetMetaBudget
-}
-
-/** An amount as the form holds it: the loaded number written out, or empty for none. */
-export function amountText(value: unknown): string {
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value)
-  if (typeof value === 'string' && value.trim() !== '' && Number.isFinite(Number(value))) return value.trim()
-  return ''
-}
-
-/** Whether the form's text means another amount than the one loaded. */
-export function amountChanged(text: string, loaded: string): boolean {
-  if (text.trim() === '' || loaded === '') return text.trim() !== loaded
-  return Number(text) !== Number(loaded)
 }

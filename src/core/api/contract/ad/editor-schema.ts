@@ -24,3 +24,21 @@ export const BudgetChangeBodySchema = z.looseObject({
   bid_amount: Amount.nullish(),
   budget_type: z.string().max(40).nullish(),
 })
+
+export const ScheduleChangeBodySchema = z.looseObject({
+  id: ObjectId,
+  channel_id: ObjectId,
+  // Any short text: the service reads the moment itself, so a malformed one is refused with a reason, not a field name.
+  stop: z.string().max(40).nullable(),
+  time_schedule_zone_type: z.string().max(40).nullable(),
+})
+
+export const SpendLimitChangeBodySchema = z.looseObject({
+  id: ObjectId,
+  channel_id: ObjectId,
+  spend_limit: Amount,
+  min_spend_limit: Amount,
+  bid_amount: Amount.nullable(),
+  is_open_spend_limit: z.literal(true),
+  budget_type: z.string().max(40).nullable(),
+})

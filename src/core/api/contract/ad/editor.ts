@@ -30,6 +30,26 @@ export interface BudgetChange {
   budget_type?: string | null
 }
 
+/** The schedule editor's fields: POST adset/edit/<platform>/schedule. */
+export interface ScheduleChange {
+  /** The end as "YYYY-MM-DD HH:mm" (while untouched, the loaded text as it came), or null for no end. */
+  stop: string | null
+  /** A `GeneralTimeZoneType` value, sent also without an end. */
+  time_schedule_zone_type: string | null
+}
+
+/** The spend-limit editor's fields: POST adset/edit/meta/spendlimit, for every platform. */
+export interface SpendLimitChange {
+  /** The upper and lower limits; 0 for an emptied field. */
+  spend_limit: number
+  min_spend_limit: number
+  /** The form's bid while its field shows, else the loaded one. */
+  bid_amount: number | null
+  is_open_spend_limit: true
+  /** The campaign's budget type, which makes the limits daily or total. */
+  budget_type: string | null
+}
+
 /**
  * An editor's own fields of each change call, by the call's name in `EditorPaths`; the publish flow adds `id` and
  * `channel_id`. An editor adds its calls here, and the server checks each with its schema in `editor-schema.ts`.
@@ -40,6 +60,9 @@ export interface ChangeFields {
   campaignTiktokBudget: BudgetChange
   adsetMetaBudget: BudgetChange
   adsetTiktokBudget: BudgetChange
+  adsetMetaSchedule: ScheduleChange
+  adsetTiktokSchedule: ScheduleChange
+  adsetMetaSpendLimit: SpendLimitChange
 }
 
 export type ChangeName = keyof ChangeFields
