@@ -1,10 +1,12 @@
 import type Database from 'better-sqlite3'
 import type { Hono } from 'hono'
 import { changeRoutes } from '../../ads/changes'
+import { areaChanges } from '../../ads/editors/area'
+import { audienceChanges } from '../../ads/editors/audience'
 import { budgetChanges } from '../../ads/editors/budget'
 import type { SignedInEnv } from '../../http'
 
 /** Signed in: the editors' publish calls, each on the change pipeline (checked, stored, logged, or refused whole). */
 export function editorRoutes(db: Database.Database): Hono<SignedInEnv> {
-  return changeRoutes(db, [...budgetChanges(db)])
+  return changeRoutes(db, [...budgetChanges(db), ...audienceChanges(db), ...areaChanges(db)])
 }
