@@ -2,7 +2,9 @@ import type { Component } from 'vue'
 import type { Id, IdKind } from '@/core/api/contract'
 import type { DictItem } from '@/core/dict/dict-item'
 import type { MessageKey } from '@/core/i18n'
+import { audienceEditor } from './audience'
 import { budgetEditor } from './budget'
+import { districtEditor } from './district'
 
 /** The ad editor screen's event types, one per editor; each names the editor its rows open. */
 export const EDITOR_EVENTS = [
@@ -59,4 +61,6 @@ export interface EditorDefinition {
  */
 export const EDITORS: Partial<Record<EditorEvent, EditorDefinition>> = {
   showBudget: budgetEditor,
+  showAudience: audienceEditor,
+  showDistrict: districtEditor,
 }
