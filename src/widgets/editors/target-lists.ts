@@ -22,9 +22,14 @@ export interface CheckItem {
   note?: string
 }
 
-/** Whether two lists of keys hold the same entries in the same order. */
-export function sameKeys(a: readonly string[], b: readonly string[]): boolean {
-  return a.length === b.length && a.every((key, i) => key === b[i])
+type Keyed = readonly { key: string }[]
+
+/** Whether any of the lists differs from the same list at load, in its members or their order. */
+export function listsChanged(now: readonly Keyed[], atLoad: readonly Keyed[]): boolean {
+  return now.some((list, n) => {
+    const loaded = atLoad[n] ?? []
+    return list.length !== loaded.length || list.some((entry, i) => entry.key !== loaded[i].key)
+  })
 }
 
 /**
