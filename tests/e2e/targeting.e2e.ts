@@ -141,6 +141,28 @@ describe('audience editor', () => {
     await byTest(page, 'editor').waitFor({ state: 'detached' })
     expect(logs(set.adset_id, 'audience')).toBe(0)
   })
+
+  it('shows a malformed audience list as a failure whose retry mends it, and waits for a slow one', async () => {
+    const page = await stack.phone({ locale: 'en-US' })
+    await signIn(page)
+    const set = adSetOf(EDITOR_CAMPAIGNS.tiktokCampaignBudget)
+    await openScreen(page, set, 'TIKTOK')
+    await byTest(page, 'row-audience').locator('.ad-editor__summary').first().waitFor()
+    let answer: 'broken' | 'slow' = 'broken'
+    await page.route('**/api/mobile/admanage/audience/account_audience', async (route) => {
+      if (answer === 'broken') return route.fulfill({ contentType: 'application/json', body: '{"code":200,"data":' })
+      await new Promise((resolve) => setTimeout(resolve, 800))
+      return route.continue()
+    })
+    await byTest(page, 'row-audience').click()
+    await byTest(page, 'no-network').waitFor()
+    expect(await byTest(page, 'publish').count()).toBe(0)
+    answer = 'slow'
+    await byTest(page, 'network-reload').click()
+    await byTest(page, 'editor').locator('.van-skeleton').waitFor()
+    await section(page, 'audience-inclusive').first().waitFor()
+    expect(await byTest(page, 'editor').locator('.van-skeleton').count()).toBe(0)
+  })
 })
 
 describe('region editor', () => {

@@ -50,6 +50,20 @@ const adSetDetail = async (id: number, caller = buyer) =>
 const countries = async (query: string, lang = 'en') =>
   (await t.call<Region[]>('GET', `${AudiencePaths.countries}?${query}`, { ...buyer, lang })).body
 
+/** A change of the Meta ad group of one ad set, refused with the message, leaving its record and the log as they were. */
+async function expectRefused(path: string, fields: Record<string, unknown>, message: string): Promise<void> {
+  const { adset_id } = adSetOf(EDITOR_CAMPAIGNS.metaSingle)
+  const before = [detailsOf(adset_id), logCount()]
+  const answer = await t.call('POST', path, buyer, {
+    id: adset_id,
+    channel_id: channelId('Alex Lin · Meta'),
+    ...fields,
+  })
+  expect(answer.body.code).not.toBe(200)
+  expect(answer.body.msg).toBe(message)
+  expect([detailsOf(adset_id), logCount()]).toEqual(before)
+}
+
 describe('account audiences', () => {
   const list = async (body: Record<string, unknown>) =>
     (await t.call<PagedList<AccountAudience>>('POST', AudiencePaths.accountAudiences, buyer, body)).body
@@ -232,16 +246,7 @@ describe('audience changes', () => {
     ],
   ])('refuses %s and changes nothing', async (_, build, message) => {
     const [path, fields] = build()
-    const { adset_id } = metaSet()
-    const before = [detailsOf(adset_id), logCount()]
-    const answer = await t.call('POST', path, buyer, {
-      id: adset_id,
-      channel_id: channelId('Alex Lin · Meta'),
-      ...fields,
-    })
-    expect(answer.body.code).not.toBe(200)
-    expect(answer.body.msg).toBe(message())
-    expect([detailsOf(adset_id), logCount()]).toEqual(before)
+    await expectRefused(path, fields, message())
   })
 
   it('answers a Chinese caller in Chinese', async () => {
@@ -351,15 +356,6 @@ describe('region changes', () => {
       'Invalid value for "areas"',
     ],
   ])('refuses %s and changes nothing', async (_, [path, fields], message) => {
-    const { adset_id } = adSetOf(EDITOR_CAMPAIGNS.metaSingle)
-    const before = [detailsOf(adset_id), logCount()]
-    const answer = await t.call('POST', path, buyer, {
-      id: adset_id,
-      channel_id: channelId('Alex Lin · Meta'),
-      ...fields,
-    })
-    expect(answer.body.code).not.toBe(200)
-    expect(answer.body.msg).toBe(message)
-    expect([detailsOf(adset_id), logCount()]).toEqual(before)
+    await expectRefused(path, fields, message)
   })
 })

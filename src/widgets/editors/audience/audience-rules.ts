@@ -1,5 +1,5 @@
 import { EditorPaths, type AccountAudienceBody, type AudienceChange, type Id } from '@/core/api/contract'
-import { list, platformData, record, records, text } from '../platform-data'
+import { list, record, records, targetingAdSet, text } from '../platform-data'
 import { keyOf, mergeChosen } from '../target-lists'
 
 // The audience editor's rules: what an ad set includes and excludes on each platform, how its lists are built and
@@ -62,8 +62,8 @@ export function adSetAudiences(
   detail: unknown,
   platform: string,
 ): { include: AudienceRef[]; exclude: AudienceRef[] } | undefined {
-  if (platform !== 'META' && platform !== 'TIKTOK') return record(detail) ? { include: [], exclude: [] } : undefined
-  const adSet = record(platformData(detail, platform)?.adset)
+  const adSet = targetingAdSet(detail, platform)
+  if (adSet === null) return { include: [], exclude: [] }
   if (!adSet) return undefined
   if (platform === 'TIKTOK') {
     return { include: refs(list(adSet.audience_ids)), exclude: refs(list(adSet.excluded_audience_ids)) }

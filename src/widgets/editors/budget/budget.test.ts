@@ -1,17 +1,14 @@
 import { describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount } from '@vue/test-utils'
+import { flushPromises } from '@vue/test-utils'
 import { FakeFetch, type Reply } from '@support/fake-fetch'
 import { metaAdSet, metaCampaign, tiktokAdSet } from '@support/ad-detail-fixtures'
+import { ADSET_DETAIL, calls, CHANNELS, mountEditor, shown, tap, TWO_CHANNELS } from '@support/editors'
 import { page, useSheetTests } from '@support/sheets'
-import { backKey, createEntry } from '@/platform/runtime'
-import { SCREEN_KEY } from '@/platform/screen'
 import { EditorPaths, type AdSetDetail } from '@/core/api/contract'
 import Budget from './budget.vue'
 
-const CHANNELS = 'POST /api/mobile/admanage/adaccount/edit/channel/list'
 const CAMPAIGN_BUDGET = `POST ${EditorPaths.campaignMetaBudget}`
 const ADSET_BUDGET = `POST ${EditorPaths.adsetMetaBudget}`
-const ADSET_DETAIL = 'GET /api/mobile/admanage/adset/detail'
 const BUDGET_TYPES = [
   { label: 'Daily budget', value: 'DAILY_BUDGET' },
   { label: 'Daily (TikTok)', value: 'BUDGET_MODE_DAY' },
@@ -31,10 +28,7 @@ function serve() {
       ],
       TikTokBidType: [dictItem('VO_MIN_ROAS', 'Minimum ROAS')],
     })
-    .ok(CHANNELS, [
-      { channel_id: 501, channel_name: 'Own channel', is_valid: true },
-      { channel_id: 502, channel_name: 'Team channel', is_valid: true },
-    ])
+    .ok(CHANNELS, TWO_CHANNELS)
     .ok(CAMPAIGN_BUDGET, null)
     .ok(ADSET_BUDGET, null)
     .ok(ADSET_DETAIL, metaAdSet())
@@ -42,56 +36,18 @@ function serve() {
   return server
 }
 
-async function open(props: Record<string, unknown> = {}) {
-  const entry = createEntry({ route: '/pages/index/components/facebook-account', query: {} }, undefined)
-  const closed: unknown[] = []
-  const wrapper = env.track(
-    mount(Budget, {
-      attachTo: document.body,
-      props: {
-        'show': true,
-        'title': 'campaign_id',
-        'platform': 'META',
-        'type': BUDGET_TYPES,
-        'currency': 'USD',
-        'propsObj': metaCampaign(),
-        'onUpdate:show': (v: boolean) => void wrapper.setProps({ show: v }),
-        'onOn-back': (v: unknown) => {
-          closed.push(v)
-          void wrapper.setProps({ show: false })
-        },
-        ...props,
-      },
-      global: { plugins: [env.pinia], provide: { [SCREEN_KEY as symbol]: entry } },
-    }),
-  )
-  await flushPromises()
-  /** The system back key, as the runtime hands it to the screen the editor is shown over. */
-  const back = async () => {
-    const kept = backKey(entry)
-    await flushPromises()
-    return kept
-  }
-  return { wrapper, closed, entry, backKey: back }
-}
+const open = (props: Record<string, unknown> = {}) =>
+  mountEditor(env, Budget, {
+    title: 'campaign_id',
+    platform: 'META',
+    type: BUDGET_TYPES,
+    currency: 'USD',
+    propsObj: metaCampaign(),
+    ...props,
+  })
 
 const input = (test: string) => page().get(`[data-test="${test}"] input`)
-const tap = async (test: string) => {
-  await page().get(`[data-test="${test}"]`).trigger('click')
-  await flushPromises()
-}
-const calls = (server: FakeFetch, route: string) =>
-  server.requests.filter((r) => `${r.method} ${new URL(r.url, 'http://x').pathname}` === route)
 const errorOf = (test: string) => page().find(`[data-test="${test}"] .van-field__error-message`).text()
-/** Drawn and not hidden: a closed sheet or dialog keeps its content in the page under a hidden popup. */
-function shown(test: string): boolean {
-  const found = page().find(`[data-test="${test}"]`)
-  if (!found.exists()) return false
-  for (let el: HTMLElement | null = found.element as HTMLElement; el; el = el.parentElement)
-    if (el.style.display === 'none') return false
-  return true
-}
-
 describe('budget editor', () => {
   it('edits a campaign from the record it was given, under its budget type, without loading anything', async () => {
     const server = serve()

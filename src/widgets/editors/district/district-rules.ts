@@ -1,5 +1,5 @@
 import { EditorPaths, type EditorChange, type Id, type RegionKey } from '@/core/api/contract'
-import { list, platformData, record, text } from '../platform-data'
+import { list, record, targetingAdSet, text } from '../platform-data'
 import { keyOf, mergeChosen } from '../target-lists'
 
 // The region editor's rules: what an ad set targets on each platform, the sheet's search and merge, and the change.
@@ -42,8 +42,8 @@ export function adSetRegions(
   detail: unknown,
   platform: string,
 ): { include: RegionEntry[]; exclude: RegionEntry[] } | undefined {
-  if (platform !== 'META' && platform !== 'TIKTOK') return record(detail) ? { include: [], exclude: [] } : undefined
-  const adSet = record(platformData(detail, platform)?.adset)
+  const adSet = targetingAdSet(detail, platform)
+  if (adSet === null) return { include: [], exclude: [] }
   if (!adSet) return undefined
   if (platform === 'TIKTOK') return { include: readRegions(adSet.locations), exclude: [] }
   const areas = record(record(adSet.audience_partial)?.areas)
