@@ -288,7 +288,7 @@ interface Entry {
 const targeting = (platform: string): platform is Targeting => platform === 'META' || platform === 'TIKTOK'
 
 /** Case, accents and the kind of apostrophe do not matter to a search. */
-export const searchForm = (text: string): string =>
+const searchForm = (text: string): string =>
   text.normalize('NFD').replace(/\p{M}/gu, '').replace(/[’‘`]/g, "'").toLowerCase().trim()
 
 const entries = new Map<Targeting, { byId: Map<string, Entry>; ordered: Record<Lang, Entry[]> }>()
