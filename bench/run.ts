@@ -11,6 +11,7 @@ import { benchReportPage } from '../server/bench'
 import { benchTable } from './table'
 import { benchNotifications } from './notifications'
 import { benchMaterialPane } from './material'
+import { benchTargeting } from './targeting'
 import { median } from './median'
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5)
@@ -315,6 +316,7 @@ async function main(): Promise<void> {
     await detailsChart(stack)
     rows.push(...(await benchNotifications(stack)))
     await editorFirstOpening(stack)
+    rows.push(...(await benchTargeting(stack)))
   } finally {
     await stack.close()
   }

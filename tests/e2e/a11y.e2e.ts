@@ -230,4 +230,31 @@ describe.each(['zh-CN', 'en-US'])('accessibility in %s', (locale) => {
     seen.spendLimit = await findings(page)
     expect(seen).toEqual({ schedule: [], zones: [], picker: [], spendLimit: [] })
   }, 90_000)
+
+  it('the audience and region editors with their sheets, the region sheet searched', async () => {
+    const page = await stack.phone({ locale })
+    await signIn(page)
+    const id = stack.db
+      .prepare('SELECT campaign_id FROM campaigns WHERE campaign_name = ?')
+      .pluck()
+      .get(EDITOR_CAMPAIGNS.metaSingle)
+    await page.evaluate((cid) => {
+      window.location.hash = `#/pages/index/components/facebook-account?id=${cid}&platform=META`
+    }, id as number)
+    const seen: Record<string, Finding[]> = {}
+    for (const editor of ['audience', 'district']) {
+      await byTest(page, `row-${editor}`).click()
+      await byTest(page, `${editor}-form`).waitFor()
+      seen[editor] = await findings(page)
+      await byTest(page, 'target-edit').first().click()
+      await page.locator('[data-test="check-item"]:visible').first().waitFor()
+      if (editor === 'district') await byTest(page, 'check-sheet-search').fill('a')
+      seen[`${editor}Sheet`] = await findings(page)
+      await page.goBack()
+      await byTest(page, 'check-sheet-list').waitFor({ state: 'hidden' })
+      await byTest(page, 'back').click()
+      await byTest(page, 'editor').waitFor({ state: 'detached' })
+    }
+    expect(seen).toEqual({ audience: [], audienceSheet: [], district: [], districtSheet: [] })
+  }, 90_000)
 })

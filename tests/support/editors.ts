@@ -5,12 +5,18 @@ import { SCREEN_KEY } from '@/platform/screen'
 import type { FakeFetch } from './fake-fetch'
 import { page, type SheetTests } from './sheets'
 
+// Mounting an editor as the ad editor screen shows it, and the taps and looks its tests share.
+
 export const CHANNELS = 'POST /api/mobile/admanage/adaccount/edit/channel/list'
 export const ADSET_DETAIL = 'GET /api/mobile/admanage/adset/detail'
+export const TWO_CHANNELS = [
+  { channel_id: 501, channel_name: 'Own channel', is_valid: true },
+  { channel_id: 502, channel_name: 'Team channel', is_valid: true },
+]
 
 /**
- * An editor shown over the ad editor screen, as the screen hosts it: it clears its visible flag itself, `on-back`
- * closes it, and the system back key reaches it through the screen.
+ * The editor inside a screen entry, so that the back key reaches it; `show` and `on-back` behave as the screen
+ * binds them. `closed` collects what `on-back` reported.
  */
 export async function mountEditor(env: SheetTests, editor: Component, props: Record<string, unknown>) {
   const entry = createEntry({ route: '/pages/index/components/facebook-account', query: {} }, undefined)
@@ -31,7 +37,6 @@ export async function mountEditor(env: SheetTests, editor: Component, props: Rec
     }),
   )
   await flushPromises()
-  /** The system back key, as the runtime hands it to the screen the editor is shown over. */
   const back = async () => {
     const kept = backKey(entry)
     await flushPromises()
@@ -44,8 +49,8 @@ export const input = (test: string) => page().get(`[data-test="${test}"] input`)
 
 export const valueOf = (test: string): string => (input(test).element as HTMLInputElement).value
 
-export async function tap(test: string): Promise<void> {
-  await page().get(`[data-test="${test}"]`).trigger('click')
+export async function tap(test: string, n = 0): Promise<void> {
+  await page().findAll(`[data-test="${test}"]`)[n].trigger('click')
   await flushPromises()
 }
 
@@ -59,4 +64,26 @@ export function shown(test: string): boolean {
   for (let el: HTMLElement | null = found.element as HTMLElement; el; el = el.parentElement)
     if (el.style.display === 'none') return false
   return true
+}
+
+/** The texts of the entries of a list section. */
+export const entriesOf = (section: string): string[] =>
+  page()
+    .findAll(`[data-test="${section}"] [data-test="target-entry"]`)
+    .map((e) => e.text())
+
+/** The check boxes of the open sheet: their labels, and which are ticked. */
+export function boxes(): { label: string; ticked: boolean }[] {
+  return page()
+    .findAll('[data-test="check-item"]')
+    .map((item) => ({ label: item.text(), ticked: (item.get('input').element as HTMLInputElement).checked }))
+}
+
+export async function tick(label: string, on = true): Promise<void> {
+  const item = page()
+    .findAll('[data-test="check-item"]')
+    .find((i) => i.text().includes(label))
+  if (!item) throw new Error(`no check box ${label}`)
+  await item.get('input').setValue(on)
+  await flushPromises()
 }

@@ -15,7 +15,8 @@ import {
   CampaignDetailQuerySchema,
 } from '../../../src/core/api/contract/ad/ad-detail-schema'
 import { AdObjects, detailsOf, recordOf, type AdRow, type AdSetRow } from '../../ads/objects'
-import { ApiError, ErrorCode, ok, readQuery, type SignedInEnv, type Text } from '../../http'
+import { findCountry } from '../../content/countries'
+import { ApiError, ErrorCode, languageOf, ok, readQuery, type Lang, type SignedInEnv, type Text } from '../../http'
 
 const NOT_FOUND: Record<'campaign' | 'adset' | 'ad', Text> = {
   campaign: { en: 'The campaign does not exist or is not yours', zh: '广告系列不存在或无权访问' },
@@ -41,8 +42,17 @@ function adSetCommon(row: AdSetRow): AdSetCommon {
   }
 }
 
+/** Stored regions name their countries as they were stored; the answer names known ones in the caller's language. */
+function regions(value: unknown, platform: string, lang: Lang): unknown[] {
+  return list(value).map((entry) => {
+    const region = recordOf(entry)
+    const known = region.id === undefined ? undefined : findCountry(platform, String(region.id), lang)
+    return known ? { ...region, name: known.name } : entry
+  })
+}
+
 /** The ad set's settings as its platform names them: Meta groups targeting under `audience_partial`. */
-function adSetSettings(row: AdSetRow) {
+function adSetSettings(row: AdSetRow, lang: Lang) {
   const common = adSetCommon(row)
   const details = detailsOf(row.details)
   if (row.platform === 'META') {
@@ -52,7 +62,10 @@ function adSetSettings(row: AdSetRow) {
       ...common,
       audience_partial: {
         audiences: list(partial.audiences),
-        areas: { includes: list(areas.includes), excludes: list(areas.excludes) },
+        areas: {
+          includes: regions(areas.includes, row.platform, lang),
+          excludes: regions(areas.excludes, row.platform, lang),
+        },
         subdivision_position: list(partial.subdivision_position),
         exclude_subdivision_position: list(partial.exclude_subdivision_position),
         languages: list(partial.languages),
@@ -64,7 +77,7 @@ function adSetSettings(row: AdSetRow) {
       ...common,
       audience_ids: list(details.audience_ids),
       excluded_audience_ids: list(details.excluded_audience_ids),
-      locations: list(details.locations),
+      locations: regions(details.locations, row.platform, lang),
       actions: list(details.actions),
       languages: list(details.languages),
     }
@@ -130,7 +143,7 @@ export function adDetailRoutes(db: Database.Database): Hono<SignedInEnv> {
       platform: row.platform,
       currency: row.currency,
       [PLATFORM_MEMBER[row.platform]]: {
-        adset: adSetSettings(row),
+        adset: adSetSettings(row, languageOf(c)),
         campaign: { campaign_id: row.campaign_id, budget_type: row.campaign_budget_type },
       },
     }

@@ -1,5 +1,5 @@
 import { api } from './api-client'
-import { AdObjectPaths, AudiencePaths, type AccountAudienceBody, type Id } from './contract'
+import { AdObjectPaths, AudiencePaths, type AccountAudienceBody, type CountryQuery, type Id } from './contract'
 
 // The detail records arrive as raw JSON; the screens narrow each field where they read it.
 
@@ -15,3 +15,5 @@ export const fetchAccountAudiences = (body: AccountAudienceBody) =>
 
 export const fetchLanguageTree = (platform: string, name?: string) =>
   api.get<unknown>(AudiencePaths.languageTrees, { platform, name })
+
+export const fetchCountries = (query: CountryQuery) => api.get<unknown>(AudiencePaths.countries, { ...query })

@@ -51,6 +51,7 @@ const texts = {
   noSwitchHere: ['该平台不支持在此暂停或开启', 'This platform does not allow pausing here'],
   stateFixed: ['仅投放中或已暂停的对象可切换状态', 'Only active or paused objects can be switched'],
   mayNotEdit: ['您无权修改此对象', 'You may not change this object'],
+  audienceUnknown: ['不在该账户的受众列表中', "Not among the ad account's audiences"],
   noObjectNamed: [
     '链接中缺少广告对象的 ID 或编号，请返回重试',
     'This address does not name the ad object (its id or number is missing); please go back and try again',

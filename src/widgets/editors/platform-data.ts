@@ -26,3 +26,12 @@ export function platformData(detail: unknown, platform: string): Json | undefine
   const member = Object.hasOwn(PLATFORM_MEMBER, platform) ? PLATFORM_MEMBER[platform as Platform] : undefined
   return member ? record(record(detail)?.[member]) : undefined
 }
+
+/**
+ * The ad set settings of a detail record, for the editors of its targeting lists, which Meta and TikTok keep: `null`
+ * on another platform, which keeps none; undefined when the record lacks them.
+ */
+export function targetingAdSet(detail: unknown, platform: string): Json | null | undefined {
+  if (platform !== 'META' && platform !== 'TIKTOK') return record(detail) ? null : undefined
+  return record(platformData(detail, platform)?.adset)
+}

@@ -2,9 +2,11 @@ import type { Component } from 'vue'
 import type { Id, IdKind } from '@/core/api/contract'
 import type { DictItem } from '@/core/dict/dict-item'
 import type { MessageKey } from '@/core/i18n'
+import { audienceEditor } from './audience'
 import { budgetEditor } from './budget'
 import { scheduleEditor } from './schedule'
 import { spendLimitEditor } from './spend-limit'
+import { districtEditor } from './district'
 
 /** The ad editor screen's event types, one per editor; each names the editor its rows open. */
 export const EDITOR_EVENTS = [
@@ -63,4 +65,6 @@ export const EDITORS: Partial<Record<EditorEvent, EditorDefinition>> = {
   showBudget: budgetEditor,
   showSchedule: scheduleEditor,
   showSpendLimit: spendLimitEditor,
+  showAudience: audienceEditor,
+  showDistrict: districtEditor,
 }

@@ -216,10 +216,11 @@ describe('ad editor screen and its editors', () => {
   it('offers only registered editors, each row named after its own editor', async () => {
     const s = await open()
     expect(s.wrapper.get('[data-test="edit-campaign-budget"]').attributes('aria-label')).toBe('Edit Campaign budget')
-    for (const test of ['edit-audience', 'edit-language', 'edit-material'])
+    expect(s.wrapper.get('[data-test="edit-district"]').attributes('aria-label')).toBe('Edit Region')
+    for (const test of ['edit-subdivision', 'edit-language', 'edit-material'])
       expect(s.wrapper.find(`[data-test="${test}"]`).exists()).toBe(false)
-    await tap(s.wrapper.get('[data-test="row-audience"] .ad-editor__summary'))
-    expect(s.wrapper.find('[data-test="row-audience"]').exists()).toBe(true)
+    await tap(s.wrapper.get('[data-test="row-subdivision"] .ad-editor__summary'))
+    expect(s.wrapper.find('[data-test="row-subdivision"]').exists()).toBe(true)
   })
 
   it('makes a row tappable by registering its editor: a whole row anywhere, an icon row by its icon', async () => {

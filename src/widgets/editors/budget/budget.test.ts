@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { FakeFetch, type Reply } from '@support/fake-fetch'
 import { metaAdSet, metaCampaign, tiktokAdSet } from '@support/ad-detail-fixtures'
-import { ADSET_DETAIL, calls, CHANNELS, input, mountEditor, shown, tap } from '@support/editors'
+import { ADSET_DETAIL, calls, CHANNELS, input, mountEditor, shown, tap, TWO_CHANNELS } from '@support/editors'
 import { page, useSheetTests } from '@support/sheets'
 import { EditorPaths, type AdSetDetail } from '@/core/api/contract'
 import Budget from './budget.vue'
@@ -28,10 +28,7 @@ function serve() {
       ],
       TikTokBidType: [dictItem('VO_MIN_ROAS', 'Minimum ROAS')],
     })
-    .ok(CHANNELS, [
-      { channel_id: 501, channel_name: 'Own channel', is_valid: true },
-      { channel_id: 502, channel_name: 'Team channel', is_valid: true },
-    ])
+    .ok(CHANNELS, TWO_CHANNELS)
     .ok(CAMPAIGN_BUDGET, null)
     .ok(ADSET_BUDGET, null)
     .ok(ADSET_DETAIL, metaAdSet())

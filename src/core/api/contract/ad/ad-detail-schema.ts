@@ -25,7 +25,15 @@ export const AccountAudienceBodySchema = z.looseObject({
   page_size: z.number().int().min(1).max(999).default(20),
   platform: PlatformSchema,
   adaccount_id: ObjectId.nullish(),
+  /** The audience editor names these three, empty; the ad editor screen sends none of them. */
+  channel_id: ObjectId.nullish(),
+  audience_no: z.string().max(40).nullish(),
   audience_name: z.string().max(200).nullish(),
+})
+
+export const CountryQuerySchema = z.object({
+  platform: PlatformSchema,
+  name: z.string().max(100).optional(),
 })
 
 export const LanguageTreeQuerySchema = z.object({

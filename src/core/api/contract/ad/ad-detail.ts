@@ -60,10 +60,12 @@ export interface CampaignDetail extends PlatformMembers<
   account_id: Id
 }
 
+/** A region of an ad set's lists or of the country list; an entry without `id` is known by its `key`. */
 export interface Region {
   id: Id
   name: string
   audience_type?: string
+  key?: Id
 }
 
 export interface Segment {
@@ -180,6 +182,12 @@ export interface AccountAudienceBody {
   channel_id?: Id | null
   audience_no?: string | null
   audience_name?: string | null
+}
+
+/** GET audience/country: the platform's countries, or those whose name (in the request's language) holds `name`. */
+export interface CountryQuery {
+  platform: string
+  name?: string
 }
 
 export interface AccountAudience {

@@ -42,3 +42,33 @@ export const SpendLimitChangeBodySchema = z.looseObject({
   is_open_spend_limit: z.literal(true),
   budget_type: z.string().max(40).nullable(),
 })
+
+/** An ad set names a few hundred audiences at most; an account lists up to 999. */
+const AudienceIds = z.array(ObjectId).max(500)
+
+export const AudienceChangeBodySchema = z.looseObject({
+  id: ObjectId,
+  channel_id: ObjectId,
+  audience_ids: AudienceIds,
+  exclude_audience_ids: AudienceIds,
+})
+
+/** A region's id is a country code on Meta and a number (as digits) on TikTok; either is read as text. */
+const RegionKeySchema = z.object({
+  key: z.union([z.string().trim().min(1).max(40), z.number().int().nonnegative()]).transform(String),
+  type: z.string().max(40).nullish(),
+})
+/** No more entries than the platforms have countries. */
+const RegionKeys = z.array(RegionKeySchema).max(300)
+
+export const MetaAreaChangeBodySchema = z.looseObject({
+  id: ObjectId,
+  channel_id: ObjectId,
+  areas: z.object({ includes: RegionKeys, excludes: RegionKeys }),
+})
+
+export const TiktokAreaChangeBodySchema = z.looseObject({
+  id: ObjectId,
+  channel_id: ObjectId,
+  areas: RegionKeys,
+})

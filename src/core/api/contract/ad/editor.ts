@@ -51,6 +51,31 @@ export interface SpendLimitChange {
 }
 
 /**
+ * The audience editor's fields: POST adset/edit/<platform>/audience. Both platforms send the exclusions as
+ * `exclude_audience_ids`, though a TikTok ad set record names that list `excluded_audience_ids`.
+ */
+export interface AudienceChange {
+  audience_ids: Id[]
+  exclude_audience_ids: Id[]
+}
+
+/** A region as the area calls send it: its id as `key`, its kind (`audience_type`) as `type`. */
+export interface RegionKey {
+  key: Id
+  type: string | null
+}
+
+/** The region editor's fields on Meta: POST adset/edit/meta/area. */
+export interface MetaAreaChange {
+  areas: { includes: RegionKey[]; excludes: RegionKey[] }
+}
+
+/** The region editor's fields on TikTok, which keeps no excluded regions: POST adset/edit/tiktok/area. */
+export interface TiktokAreaChange {
+  areas: RegionKey[]
+}
+
+/**
  * An editor's own fields of each change call, by the call's name in `EditorPaths`; the publish flow adds `id` and
  * `channel_id`. An editor adds its calls here, and the server checks each with its schema in `editor-schema.ts`.
  */
@@ -63,6 +88,10 @@ export interface ChangeFields {
   adsetMetaSchedule: ScheduleChange
   adsetTiktokSchedule: ScheduleChange
   adsetMetaSpendLimit: SpendLimitChange
+  adsetMetaAudience: AudienceChange
+  adsetTiktokAudience: AudienceChange
+  adsetMetaArea: MetaAreaChange
+  adsetTiktokArea: TiktokAreaChange
 }
 
 export type ChangeName = keyof ChangeFields
