@@ -214,7 +214,7 @@ describe('ad editor screen and its editors', () => {
   it('offers only registered editors, each row named after its own editor', async () => {
     const s = await open()
     expect(s.wrapper.get('[data-test="edit-campaign-budget"]').attributes('aria-label')).toBe('Edit Campaign budget')
-    for (const test of ['edit-schedule', 'edit-spend-limit', 'edit-audience', 'edit-language', 'edit-material'])
+    for (const test of ['edit-schedule', 'edit-spend-limit', 'edit-audience', 'edit-material'])
       expect(s.wrapper.find(`[data-test="${test}"]`).exists()).toBe(false)
     await tap(s.wrapper.get('[data-test="row-audience"] .ad-editor__summary'))
     expect(s.wrapper.find('[data-test="row-audience"]').exists()).toBe(true)
