@@ -19,7 +19,7 @@ describe('language rules', () => {
   it.each<[string, unknown, string, unknown[] | undefined]>([
     ['Meta keeps them in audience_partial', metaAdSet(), 'META', [9, 1001, 6]],
     ['TikTok on the ad group', tiktokAdSet(), 'TIKTOK', ['ja', 'en']],
-    ['a Meta ad group without languages has none', metaAdSet({ audience_partial: {} }), 'META', []],
+    ['a Meta ad group without languages has none', { meta_ad: { adset: { audience_partial: {} } } }, 'META', []],
     ['a record of another platform than asked lacks its settings', tiktokAdSet(), 'META', undefined],
     ['Google targets no languages', { google_ad: {} }, 'GOOGLE', []],
     ['an answer that is no record', 'oops', 'GOOGLE', undefined],
