@@ -21,6 +21,8 @@ const kB = (bytes: number): string => `${(bytes / 1024).toFixed(1)} kB`
  * sheet itself added 0.14 kB). The row below says how much the chunk has grown since, whatever the cause; 2 kB at most.
  */
 const REPORT_CHUNK_BEFORE_SHEET = 9719
+/** Editors' lazy chunks, fetched when the editor is first opened: 15 kB gzip each at most. */
+const EDITOR_CHUNKS = new Set(['language', 'copywriting'])
 const gzipOf = (file: string): number => gzipSync(readFileSync(file), { level: 9 }).length
 
 /** The bytes of a response body as the server sends it to a client that accepts brotli and gzip. */
@@ -89,7 +91,9 @@ async function signInScreenWeight(stack: Stack): Promise<void> {
         ? 'budget 40 kB'
         : name === 'account-details'
           ? 'details screen, uPlot included; budget 40 kB'
-          : ''
+          : EDITOR_CHUNKS.has(name)
+            ? 'editor; budget 15 kB'
+            : ''
     rows.push([`lazy chunk ${name} (gzip)`, kB(size), note])
     if (name === 'report') {
       rows.push([
