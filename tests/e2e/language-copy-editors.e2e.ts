@@ -201,6 +201,31 @@ describe('copywriting editor', () => {
     await expect.poll(() => byTest(page, 'copy-titles-entry').first().locator('input').inputValue()).toBe(longest)
   })
 
+  it('waits for a slow ad with placeholders, and shows a malformed one as a failure that a retry mends', async () => {
+    const page = await stack.phone({ locale: 'en-US' })
+    await signIn(page)
+    await openScreen(page, EDITOR_CAMPAIGNS.tiktokCampaignBudget, 'TIKTOK')
+    let answer: 'slow' | 'broken' | 'real' = 'slow'
+    await page.route('**/api/mobile/admanage/ad/detail*', async (route) => {
+      if (answer === 'broken') return route.fulfill({ contentType: 'application/json', body: '{"code":200,"data":' })
+      if (answer === 'slow') await new Promise((resolve) => setTimeout(resolve, 800))
+      return route.continue()
+    })
+    await byTest(page, 'row-copywriting').click()
+    await byTest(page, 'editor').locator('.van-skeleton').waitFor()
+    expect(await byTest(page, 'publish').count()).toBe(0)
+    await byTest(page, 'copy-form').waitFor()
+    await byTest(page, 'back').click()
+
+    answer = 'broken'
+    await byTest(page, 'row-copywriting').click()
+    await byTest(page, 'editor').locator('[data-test="no-network"]').waitFor()
+    expect(await byTest(page, 'publish').count()).toBe(0)
+    answer = 'real'
+    await byTest(page, 'network-reload').click()
+    await byTest(page, 'copy-titles-entry').first().waitFor()
+  })
+
   it("shows the server's refusal of a TikTok ad without a title, keeps the edits, and leaves at once without asking", async () => {
     const page = await stack.phone({ locale: 'en-US' })
     await signIn(page)
