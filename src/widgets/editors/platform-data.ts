@@ -26,3 +26,11 @@ export function platformData(detail: unknown, platform: string): Json | undefine
   const member = Object.hasOwn(PLATFORM_MEMBER, platform) ? PLATFORM_MEMBER[platform as Platform] : undefined
   return member ? record(record(detail)?.[member]) : undefined
 }
+
+/**
+ * The address of a change call that Meta has one of its own for: every other platform's object is sent to TikTok's
+ * address (language, material, copy). The literal types stay, so the editor's `change()` type-checks by address.
+ */
+export function metaOrTiktok<M extends string, T extends string>(platform: string, meta: M, tiktok: T): M | T {
+  return platform === 'META' ? meta : tiktok
+}

@@ -1,6 +1,5 @@
 import { EditorPaths, type EditorChange } from '@/core/api/contract'
-import { metaOrTiktok } from '../change-path'
-import { list, platformData, record, text } from '../platform-data'
+import { list, metaOrTiktok, platformData, record, text } from '../platform-data'
 
 // The copy editor's pure parts: the texts it reads from an ad, how many it lets the user add, the change it sends.
 

@@ -1,6 +1,5 @@
 import { EditorPaths, type Id } from '@/core/api/contract'
-import { metaOrTiktok } from '../change-path'
-import { list, platformData, record, records, text } from '../platform-data'
+import { list, metaOrTiktok, platformData, record, records, text } from '../platform-data'
 
 // The language editor's pure parts: what it reads from the tree and the ad set, and where the change goes.
 
