@@ -71,5 +71,5 @@ export function shown(test: string): boolean {
 export function deferred() {
   let answer: (reply: Reply) => void = () => undefined
   const reply = new Promise<Reply>((resolve) => (answer = resolve))
-  return { reply, answer: (r: Reply) => answer(r) }
+  return { reply, answer: (r: Reply = { body: { code: 200, msg: 'ok', data: null } }) => answer(r) }
 }

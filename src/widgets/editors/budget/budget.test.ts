@@ -1,10 +1,9 @@
 import { describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount } from '@vue/test-utils'
+import { flushPromises } from '@vue/test-utils'
+import { calls, deferred, mountEditor, shown, tap } from '@support/editor-tests'
 import { FakeFetch, type Reply } from '@support/fake-fetch'
 import { metaAdSet, metaCampaign, tiktokAdSet } from '@support/ad-detail-fixtures'
 import { page, useSheetTests } from '@support/sheets'
-import { backKey, createEntry } from '@/platform/runtime'
-import { SCREEN_KEY } from '@/platform/screen'
 import { EditorPaths, type AdSetDetail } from '@/core/api/contract'
 import Budget from './budget.vue'
 
@@ -42,55 +41,18 @@ function serve() {
   return server
 }
 
-async function open(props: Record<string, unknown> = {}) {
-  const entry = createEntry({ route: '/pages/index/components/facebook-account', query: {} }, undefined)
-  const closed: unknown[] = []
-  const wrapper = env.track(
-    mount(Budget, {
-      attachTo: document.body,
-      props: {
-        'show': true,
-        'title': 'campaign_id',
-        'platform': 'META',
-        'type': BUDGET_TYPES,
-        'currency': 'USD',
-        'propsObj': metaCampaign(),
-        'onUpdate:show': (v: boolean) => void wrapper.setProps({ show: v }),
-        'onOn-back': (v: unknown) => {
-          closed.push(v)
-          void wrapper.setProps({ show: false })
-        },
-        ...props,
-      },
-      global: { plugins: [env.pinia], provide: { [SCREEN_KEY as symbol]: entry } },
-    }),
-  )
-  await flushPromises()
-  /** The system back key, as the runtime hands it to the screen the editor is shown over. */
-  const back = async () => {
-    const kept = backKey(entry)
-    await flushPromises()
-    return kept
-  }
-  return { wrapper, closed, entry, backKey: back }
-}
+const open = (props: Record<string, unknown> = {}) =>
+  mountEditor(env, Budget, {
+    title: 'campaign_id',
+    platform: 'META',
+    type: BUDGET_TYPES,
+    currency: 'USD',
+    propsObj: metaCampaign(),
+    ...props,
+  })
 
 const input = (test: string) => page().get(`[data-test="${test}"] input`)
-const tap = async (test: string) => {
-  await page().get(`[data-test="${test}"]`).trigger('click')
-  await flushPromises()
-}
-const calls = (server: FakeFetch, route: string) =>
-  server.requests.filter((r) => `${r.method} ${new URL(r.url, 'http://x').pathname}` === route)
 const errorOf = (test: string) => page().find(`[data-test="${test}"] .van-field__error-message`).text()
-/** Drawn and not hidden: a closed sheet or dialog keeps its content in the page under a hidden popup. */
-function shown(test: string): boolean {
-  const found = page().find(`[data-test="${test}"]`)
-  if (!found.exists()) return false
-  for (let el: HTMLElement | null = found.element as HTMLElement; el; el = el.parentElement)
-    if (el.style.display === 'none') return false
-  return true
-}
 
 describe('budget editor', () => {
   it('edits a campaign from the record it was given, under its budget type, without loading anything', async () => {
@@ -311,13 +273,6 @@ describe('budget editor', () => {
     expect((input('budget-amount').element as HTMLInputElement).value).toBe('200')
   })
 })
-
-/** An answer that arrives when the test says so. */
-function deferred() {
-  let answer: (reply: Reply) => void = () => undefined
-  const reply = new Promise<Reply>((resolve) => (answer = resolve))
-  return { reply, answer: (r: Reply = { body: { code: 200, msg: 'ok', data: null } }) => answer(r) }
-}
 
 describe('budget editor, publish flow', () => {
   it('takes no back key while its change is on its way, and leaves no dialog behind once it has landed', async () => {
