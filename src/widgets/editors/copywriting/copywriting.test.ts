@@ -62,6 +62,18 @@ describe('copywriting editor', () => {
     expect(page().get('[data-test="copy-remove-contents"]').attributes('aria-label')).toBe('Remove: Body 1')
   })
 
+  it('writes the limits without spaces in Chinese', async () => {
+    serve(tiktokAd())
+    env.fake.locale.code = 'zh-Hans'
+    await open({ id: 811, platform: 'TIKTOK' })
+    expect(
+      page()
+        .findAll('h3')
+        .map((h) => h.text()),
+    ).toEqual(['标题 (限5条,255以内字符)'])
+    expect(page().get('[data-test="copy-add-titles"]').attributes('aria-label')).toBe('添加标题')
+  })
+
   it('adds up to five entries, says so at five, adds again after a deletion; a record with more shows them all', async () => {
     serve(metaAdWith({ titles: ['1', '2', '3', '4', '5'], contents: ['a', 'b', 'c', 'd', 'e', 'f', 'g'] }))
     await open()
