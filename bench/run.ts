@@ -32,7 +32,7 @@ const gzipOf = (file: string): number => gzipSync(readFileSync(file), { level: 9
 /** The ad editor screen's chunk (gzip -9) at 0514792, before any ad set editor was registered. */
 const AD_EDITOR_CHUNK_BEFORE_AD_SET_EDITORS = 5993
 /** The editors measured against their budget of 15 kB each, by chunk name. */
-const EDITOR_CHUNKS = new Set(['schedule', 'spend-limit'])
+const EDITOR_CHUNKS = new Set(['schedule', 'spend-limit', 'language', 'copywriting'])
 
 /** The bytes of a response body as the server sends it to a client that accepts brotli and gzip. */
 function servedBytes(url: string): Promise<{ bytes: number; compressed: boolean }> {

@@ -257,4 +257,30 @@ describe.each(['zh-CN', 'en-US'])('accessibility in %s', (locale) => {
     }
     expect(seen).toEqual({ audience: [], audienceSheet: [], district: [], districtSheet: [] })
   }, 90_000)
+
+  it('the language editor with its sheet, and the copy editor', async () => {
+    const page = await stack.phone({ locale })
+    await signIn(page)
+    const id = stack.db
+      .prepare('SELECT campaign_id FROM campaigns WHERE campaign_name = ?')
+      .pluck()
+      .get(EDITOR_CAMPAIGNS.metaSingle)
+    await page.evaluate((cid) => {
+      window.location.hash = `#/pages/index/components/facebook-account?id=${cid}&platform=META`
+    }, id as number)
+    const seen: Record<string, Finding[]> = {}
+    await byTest(page, 'row-language').click()
+    await byTest(page, 'language-selected').locator('li').first().waitFor()
+    seen.language = await findings(page)
+    await byTest(page, 'language-edit').click()
+    await byTest(page, 'language-sheet').locator('[data-test^="language-option-"]').first().waitFor()
+    seen.languages = await findings(page)
+    await byTest(page, 'language-complete').click()
+    await byTest(page, 'language-sheet').waitFor({ state: 'hidden' })
+    await byTest(page, 'back').click()
+    await byTest(page, 'row-copywriting').click()
+    await byTest(page, 'copy-form').waitFor()
+    seen.copy = await findings(page)
+    expect(seen).toEqual({ language: [], languages: [], copy: [] })
+  }, 90_000)
 })

@@ -2,7 +2,7 @@ import type { Component } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
 import { backKey, createEntry } from '@/platform/runtime'
 import { SCREEN_KEY } from '@/platform/screen'
-import type { FakeFetch } from './fake-fetch'
+import type { FakeFetch, Reply } from './fake-fetch'
 import { page, type SheetTests } from './sheets'
 
 // Mounting an editor as the ad editor screen shows it, and the taps and looks its tests share.
@@ -86,4 +86,11 @@ export async function tick(label: string, on = true): Promise<void> {
   if (!item) throw new Error(`no check box ${label}`)
   await item.get('input').setValue(on)
   await flushPromises()
+}
+
+/** An answer that arrives when the test says so. */
+export function deferred() {
+  let answer: (reply: Reply) => void = () => undefined
+  const reply = new Promise<Reply>((resolve) => (answer = resolve))
+  return { reply, answer: (r: Reply = { body: { code: 200, msg: 'ok', data: null } }) => answer(r) }
 }

@@ -6,6 +6,8 @@ import { audienceChanges } from '../../ads/editors/audience'
 import { budgetChanges } from '../../ads/editors/budget'
 import { scheduleChanges } from '../../ads/editors/schedule'
 import { spendLimitChanges } from '../../ads/editors/spend-limit'
+import { copyChanges } from '../../ads/editors/copy'
+import { languageChanges } from '../../ads/editors/language'
 import type { SignedInEnv } from '../../http'
 
 /** Signed in: the editors' publish calls, each on the change pipeline (checked, stored, logged, or refused whole). */
@@ -16,5 +18,7 @@ export function editorRoutes(db: Database.Database): Hono<SignedInEnv> {
     ...spendLimitChanges(db),
     ...audienceChanges(db),
     ...areaChanges(db),
+    ...languageChanges(db),
+    ...copyChanges(db),
   ])
 }

@@ -18,6 +18,7 @@ const texts = {
   resizeColumn: ['调整列宽', 'Resize column'],
   renameField: ['重命名：', 'Rename: '],
   removeField: ['删除：', 'Remove: '],
+  addEntry: ['添加', 'Add '],
   moveField: ['移动（上下方向键）：', 'Move (arrow keys): '],
   metricPath: ['指标层级', 'Metric levels'],
   noMore: ['没有更多了', 'No more data'],

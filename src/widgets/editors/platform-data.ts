@@ -35,3 +35,11 @@ export function targetingAdSet(detail: unknown, platform: string): Json | null |
   if (platform !== 'META' && platform !== 'TIKTOK') return record(detail) ? null : undefined
   return record(platformData(detail, platform)?.adset)
 }
+
+/**
+ * The address of a change call that Meta has one of its own for: every other platform's object is sent to TikTok's
+ * address (language, material, copy). The literal types stay, so the editor's `change()` type-checks by address.
+ */
+export function metaOrTiktok<M extends string, T extends string>(platform: string, meta: M, tiktok: T): M | T {
+  return platform === 'META' ? meta : tiktok
+}

@@ -7,6 +7,8 @@ import { budgetEditor } from './budget'
 import { scheduleEditor } from './schedule'
 import { spendLimitEditor } from './spend-limit'
 import { districtEditor } from './district'
+import { copywritingEditor } from './copywriting'
+import { languageEditor } from './language'
 
 /** The ad editor screen's event types, one per editor; each names the editor its rows open. */
 export const EDITOR_EVENTS = [
@@ -67,4 +69,6 @@ export const EDITORS: Partial<Record<EditorEvent, EditorDefinition>> = {
   showSpendLimit: spendLimitEditor,
   showAudience: audienceEditor,
   showDistrict: districtEditor,
+  showLanguage: languageEditor,
+  showCopywriting: copywritingEditor,
 }

@@ -217,7 +217,7 @@ describe('ad editor screen and its editors', () => {
     const s = await open()
     expect(s.wrapper.get('[data-test="edit-campaign-budget"]').attributes('aria-label')).toBe('Edit Campaign budget')
     expect(s.wrapper.get('[data-test="edit-district"]').attributes('aria-label')).toBe('Edit Region')
-    for (const test of ['edit-subdivision', 'edit-language', 'edit-material'])
+    for (const test of ['edit-subdivision', 'edit-material'])
       expect(s.wrapper.find(`[data-test="${test}"]`).exists()).toBe(false)
     await tap(s.wrapper.get('[data-test="row-subdivision"] .ad-editor__summary'))
     expect(s.wrapper.find('[data-test="row-subdivision"]').exists()).toBe(true)

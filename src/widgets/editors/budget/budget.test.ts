@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { FakeFetch, type Reply } from '@support/fake-fetch'
 import { metaAdSet, metaCampaign, tiktokAdSet } from '@support/ad-detail-fixtures'
-import { ADSET_DETAIL, calls, CHANNELS, input, mountEditor, shown, tap, TWO_CHANNELS } from '@support/editors'
+import { ADSET_DETAIL, calls, CHANNELS, deferred, input, mountEditor, shown, tap, TWO_CHANNELS } from '@support/editors'
 import { page, useSheetTests } from '@support/sheets'
 import { EditorPaths, type AdSetDetail } from '@/core/api/contract'
 import Budget from './budget.vue'
@@ -267,13 +267,6 @@ describe('budget editor', () => {
     expect((input('budget-amount').element as HTMLInputElement).value).toBe('200')
   })
 })
-
-/** An answer that arrives when the test says so. */
-function deferred() {
-  let answer: (reply: Reply) => void = () => undefined
-  const reply = new Promise<Reply>((resolve) => (answer = resolve))
-  return { reply, answer: (r: Reply = { body: { code: 200, msg: 'ok', data: null } }) => answer(r) }
-}
 
 describe('budget editor, publish flow', () => {
   it('takes no back key while its change is on its way, and leaves no dialog behind once it has landed', async () => {

@@ -12,8 +12,10 @@ export interface PublishTarget {
   kind: IdKind
 }
 
-/** What an editor brings to the publish flow: its object, its rules, its change and its "changed" test. */
-export interface PublishSpec {
+/** What an editor brings to the publish flow: its object, its rules, its change and how it is left. */
+export type PublishSpec = PublishBase & (AsksBeforeLeaving | LeavesAtOnce)
+
+interface PublishBase {
   /** Whether the editor is shown: the back key is the editor's only then, and hiding it ends the flow. */
   visible(): boolean
   /** The object the change is for. Read once per publish: the channels are listed and the change sent for it. */
@@ -24,10 +26,20 @@ export interface PublishSpec {
   validate?(): boolean | Promise<boolean>
   /** The change call: its address and the editor's own fields (`id` and `channel_id` are added). Never throws. */
   change(): EditorChange
-  /** Whether the input differs from what was loaded; an unchanged editor closes without asking. */
-  changed(): boolean
   /** Closes the editor: reports `on-back` with false to its caller. */
   close(): void
+}
+
+/** An editor that asks before unpublished changes are lost ("Publish ad"). */
+interface AsksBeforeLeaving {
+  /** Whether the input differs from what was loaded; an unchanged editor closes without asking. */
+  changed(): boolean
+  leavesAtOnce?: false
+}
+
+/** An editor that is left at once, without the question, whatever was edited: its unpublished edits are dropped. */
+interface LeavesAtOnce {
+  leavesAtOnce: true
 }
 
 const bodyText = (change: EditorChange): string => JSON.stringify(change.body)
@@ -51,6 +63,7 @@ export function usePublish(spec: PublishSpec) {
   let sentBody: string | undefined
 
   function changedNow(): boolean {
+    if (spec.leavesAtOnce) return false
     if (sentBody === undefined) return spec.changed()
     return bodyText(spec.change()) !== sentBody
   }

@@ -72,3 +72,33 @@ export const TiktokAreaChangeBodySchema = z.looseObject({
   channel_id: ObjectId,
   areas: RegionKeys,
 })
+
+/** A language id as the platform's tree gives it: Meta's are numbers, TikTok's codes. */
+const LanguageId = z.union([z.number().int(), z.string().trim().min(1).max(40)])
+
+export const LanguageChangeBodySchema = z.looseObject({
+  id: ObjectId,
+  channel_id: ObjectId,
+  languages: z.array(LanguageId).max(50),
+})
+
+/**
+ * Copy texts, bounded so that one request stays small; the apply step words the platform's own limits (how many,
+ * how long) for the reader.
+ */
+const CopyTexts = z.array(z.string().max(10_000)).max(50)
+
+export const MetaCopyChangeBodySchema = z.looseObject({
+  id: ObjectId,
+  channel_id: ObjectId,
+  titles: CopyTexts,
+  contents: CopyTexts,
+  long_titles: CopyTexts,
+})
+
+export const TiktokCopyChangeBodySchema = z.looseObject({
+  id: ObjectId,
+  channel_id: ObjectId,
+  titles: CopyTexts,
+  creative_pattern: z.string().max(40).nullish(),
+})

@@ -75,6 +75,26 @@ export interface TiktokAreaChange {
   areas: RegionKey[]
 }
 
+/** The language editor's fields: POST adset/edit/<platform>/language. */
+export interface LanguageChange {
+  /** The ids of the chosen top-level languages, in the order chosen; may be empty. */
+  languages: Id[]
+}
+
+/** The copy editor's fields on Meta: POST ad/edit/meta/copy. */
+export interface MetaCopyChange {
+  titles: string[]
+  contents: string[]
+  long_titles: string[]
+}
+
+/** The copy editor's fields on any other platform: POST ad/edit/tiktok/copy. */
+export interface TiktokCopyChange {
+  titles: string[]
+  /** The creative's pattern as loaded; the copy call never changes it. */
+  creative_pattern: string | null
+}
+
 /**
  * An editor's own fields of each change call, by the call's name in `EditorPaths`; the publish flow adds `id` and
  * `channel_id`. An editor adds its calls here, and the server checks each with its schema in `editor-schema.ts`.
@@ -92,6 +112,10 @@ export interface ChangeFields {
   adsetTiktokAudience: AudienceChange
   adsetMetaArea: MetaAreaChange
   adsetTiktokArea: TiktokAreaChange
+  adsetMetaLanguage: LanguageChange
+  adsetTiktokLanguage: LanguageChange
+  adMetaCopy: MetaCopyChange
+  adTiktokCopy: TiktokCopyChange
 }
 
 export type ChangeName = keyof ChangeFields
