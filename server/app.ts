@@ -24,6 +24,7 @@ import { messageRoutes } from './routes/common/message'
 import { privacyRoutes } from './routes/common/privacy'
 import { providerRoutes } from './routes/session/provider'
 import { reportRoutes } from './routes/reports/report'
+import { segmentRoutes } from './routes/ads/segment'
 import { reportDetailRoutes } from './routes/reports/report-detail'
 import { shareRoutes } from './routes/reports/share'
 import { signInRoutes } from './routes/session/sign-in'
@@ -147,6 +148,7 @@ export function createApp(options: AppOptions): Hono<AppEnv> {
     reportSubdataRoutes(db, reports, rows),
     adDetailRoutes(db),
     audienceRoutes(db),
+    segmentRoutes(),
     channelRoutes(db),
     editorRoutes(db),
   ]

@@ -15,7 +15,8 @@ import {
   CampaignDetailQuerySchema,
 } from '../../../src/core/api/contract/ad/ad-detail-schema'
 import { AdObjects, detailsOf, recordOf, type AdRow, type AdSetRow } from '../../ads/objects'
-import { ApiError, ErrorCode, ok, readQuery, type SignedInEnv, type Text } from '../../http'
+import { describeSegments } from '../../content/segments'
+import { ApiError, ErrorCode, languageOf, ok, readQuery, type Lang, type SignedInEnv, type Text } from '../../http'
 
 const NOT_FOUND: Record<'campaign' | 'adset' | 'ad', Text> = {
   campaign: { en: 'The campaign does not exist or is not yours', zh: '广告系列不存在或无权访问' },
@@ -42,9 +43,10 @@ function adSetCommon(row: AdSetRow): AdSetCommon {
 }
 
 /** The ad set's settings as its platform names them: Meta groups targeting under `audience_partial`. */
-function adSetSettings(row: AdSetRow) {
+function adSetSettings(row: AdSetRow, lang: Lang) {
   const common = adSetCommon(row)
   const details = detailsOf(row.details)
+  const segments = (stored: unknown) => describeSegments(row.platform, list(stored), lang)
   if (row.platform === 'META') {
     const partial = recordOf(details.audience_partial)
     const areas = recordOf(partial.areas)
@@ -53,8 +55,8 @@ function adSetSettings(row: AdSetRow) {
       audience_partial: {
         audiences: list(partial.audiences),
         areas: { includes: list(areas.includes), excludes: list(areas.excludes) },
-        subdivision_position: list(partial.subdivision_position),
-        exclude_subdivision_position: list(partial.exclude_subdivision_position),
+        subdivision_position: segments(partial.subdivision_position),
+        exclude_subdivision_position: segments(partial.exclude_subdivision_position),
         languages: list(partial.languages),
       },
     }
@@ -65,7 +67,7 @@ function adSetSettings(row: AdSetRow) {
       audience_ids: list(details.audience_ids),
       excluded_audience_ids: list(details.excluded_audience_ids),
       locations: list(details.locations),
-      actions: list(details.actions),
+      actions: segments(details.actions),
       languages: list(details.languages),
     }
   }
@@ -130,7 +132,7 @@ export function adDetailRoutes(db: Database.Database): Hono<SignedInEnv> {
       platform: row.platform,
       currency: row.currency,
       [PLATFORM_MEMBER[row.platform]]: {
-        adset: adSetSettings(row),
+        adset: adSetSettings(row, languageOf(c)),
         campaign: { campaign_id: row.campaign_id, budget_type: row.campaign_budget_type },
       },
     }
