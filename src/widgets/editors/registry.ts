@@ -3,6 +3,7 @@ import type { Id, IdKind } from '@/core/api/contract'
 import type { DictItem } from '@/core/dict/dict-item'
 import type { MessageKey } from '@/core/i18n'
 import { budgetEditor } from './budget'
+import { subdivisionEditor } from './subdivision'
 
 /** The ad editor screen's event types, one per editor; each names the editor its rows open. */
 export const EDITOR_EVENTS = [
@@ -59,4 +60,5 @@ export interface EditorDefinition {
  */
 export const EDITORS: Partial<Record<EditorEvent, EditorDefinition>> = {
   showBudget: budgetEditor,
+  showSubdivision: subdivisionEditor,
 }
