@@ -8,6 +8,7 @@ import { signIn, startStack, type Stack } from '../tests/e2e/harness'
 import { DEMO_REPORTS } from '../server/db/seed'
 import { benchReportPage } from '../server/bench'
 import { benchTable } from './table'
+import { benchSegments } from './segments'
 import { median } from './median'
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5)
@@ -237,6 +238,7 @@ async function main(): Promise<void> {
     await signInFirstPaint(stack)
     await reportFirstRows(stack)
     await detailsChart(stack)
+    rows.push(...(await benchSegments(stack)))
   } finally {
     await stack.close()
   }
