@@ -1,10 +1,9 @@
 import { describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount } from '@vue/test-utils'
+import { flushPromises } from '@vue/test-utils'
 import { FakeFetch, type Reply } from '@support/fake-fetch'
 import { metaAdSet, metaCampaign, tiktokAdSet } from '@support/ad-detail-fixtures'
+import { mountEditor } from '@support/editor-mount'
 import { page, useSheetTests } from '@support/sheets'
-import { backKey, createEntry } from '@/platform/runtime'
-import { SCREEN_KEY } from '@/platform/screen'
 import { EditorPaths, type AdSetDetail } from '@/core/api/contract'
 import Budget from './budget.vue'
 
@@ -42,38 +41,15 @@ function serve() {
   return server
 }
 
-async function open(props: Record<string, unknown> = {}) {
-  const entry = createEntry({ route: '/pages/index/components/facebook-account', query: {} }, undefined)
-  const closed: unknown[] = []
-  const wrapper = env.track(
-    mount(Budget, {
-      attachTo: document.body,
-      props: {
-        'show': true,
-        'title': 'campaign_id',
-        'platform': 'META',
-        'type': BUDGET_TYPES,
-        'currency': 'USD',
-        'propsObj': metaCampaign(),
-        'onUpdate:show': (v: boolean) => void wrapper.setProps({ show: v }),
-        'onOn-back': (v: unknown) => {
-          closed.push(v)
-          void wrapper.setProps({ show: false })
-        },
-        ...props,
-      },
-      global: { plugins: [env.pinia], provide: { [SCREEN_KEY as symbol]: entry } },
-    }),
-  )
-  await flushPromises()
-  /** The system back key, as the runtime hands it to the screen the editor is shown over. */
-  const back = async () => {
-    const kept = backKey(entry)
-    await flushPromises()
-    return kept
-  }
-  return { wrapper, closed, entry, backKey: back }
-}
+const open = (props: Record<string, unknown> = {}) =>
+  mountEditor(env, Budget, {
+    title: 'campaign_id',
+    platform: 'META',
+    type: BUDGET_TYPES,
+    currency: 'USD',
+    propsObj: metaCampaign(),
+    ...props,
+  })
 
 const input = (test: string) => page().get(`[data-test="${test}"] input`)
 const tap = async (test: string) => {

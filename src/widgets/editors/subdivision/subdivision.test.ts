@@ -1,10 +1,9 @@
 import { describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount } from '@vue/test-utils'
+import { flushPromises } from '@vue/test-utils'
 import { FakeFetch, type Reply } from '@support/fake-fetch'
 import { metaAdSet, tiktokAdSet } from '@support/ad-detail-fixtures'
+import { mountEditor } from '@support/editor-mount'
 import { page, useSheetTests } from '@support/sheets'
-import { backKey, createEntry } from '@/platform/runtime'
-import { SCREEN_KEY } from '@/platform/screen'
 import { AudiencePaths, EditorPaths } from '@/core/api/contract'
 import Subdivision from './subdivision.vue'
 
@@ -75,35 +74,8 @@ function serve() {
   return server
 }
 
-async function open(props: Record<string, unknown> = {}) {
-  const entry = createEntry({ route: '/pages/index/components/facebook-account', query: {} }, undefined)
-  const closed: unknown[] = []
-  const wrapper = env.track(
-    mount(Subdivision, {
-      attachTo: document.body,
-      props: {
-        'show': true,
-        'title': 'adset_id',
-        'id': 71,
-        'platform': 'META',
-        'onUpdate:show': (v: boolean) => void wrapper.setProps({ show: v }),
-        'onOn-back': (v: unknown) => {
-          closed.push(v)
-          void wrapper.setProps({ show: false })
-        },
-        ...props,
-      },
-      global: { plugins: [env.pinia], provide: { [SCREEN_KEY as symbol]: entry } },
-    }),
-  )
-  await flushPromises()
-  const back = async () => {
-    const kept = backKey(entry)
-    await flushPromises()
-    return kept
-  }
-  return { wrapper, closed, backKey: back }
-}
+const open = (props: Record<string, unknown> = {}) =>
+  mountEditor(env, Subdivision, { title: 'adset_id', id: 71, platform: 'META', ...props })
 
 const find = (test: string) => page().find(`[data-test="${test}"]`)
 const all = (test: string) => page().findAll(`[data-test="${test}"]`)
