@@ -66,7 +66,9 @@ describe('detailed targeting editor', () => {
     expect(await byTest(page, 'segment-check').count()).toBeLessThan(40)
     await byTest(page, 'positioning-scroll').evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
     await row(page, 'School sandbox games').waitFor()
-    await byTest(page, 'positioning-scroll').evaluate((el) => el.scrollTo({ top: 0 }))
+    // The path stays at hand at the bottom of the level; the level it leads back to starts from its top.
+    await byTest(page, 'browse-crumb').filter({ hasText: 'Games' }).click()
+    await row(page, 'Game genres').click()
     await row(page, 'Fantasy puzzle games').click()
     await expect.poll(() => row(page, 'Fantasy puzzle games').getAttribute('aria-checked')).toBe('true')
     await byTest(page, 'positioning-complete').click()
@@ -129,6 +131,11 @@ describe('detailed targeting editor', () => {
     await page.goBack()
     await byTest(page, 'segment-results').waitFor({ state: 'detached' })
     await byTest(page, 'browse-path').getByText('Interests').waitFor()
+    // The field let go of the focus: a tap on it searches again.
+    await byTest(page, 'segment-search').locator('input').click()
+    await byTest(page, 'segment-results').waitFor()
+    await page.goBack()
+    await byTest(page, 'segment-results').waitFor({ state: 'detached' })
     await page.goBack()
     await byTest(page, 'positioning').waitFor({ state: 'detached' })
     await byTest(page, 'subdivision').waitFor()
