@@ -12,6 +12,7 @@ import { benchTable } from './table'
 import { benchNotifications } from './notifications'
 import { benchMaterialPane } from './material'
 import { benchTargeting } from './targeting'
+import { benchSegments } from './segments'
 import { median } from './median'
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5)
@@ -317,6 +318,7 @@ async function main(): Promise<void> {
     rows.push(...(await benchNotifications(stack)))
     await editorFirstOpening(stack)
     rows.push(...(await benchTargeting(stack)))
+    rows.push(...(await benchSegments(stack)))
   } finally {
     await stack.close()
   }

@@ -27,6 +27,7 @@ import { messageRoutes } from './routes/common/message'
 import { privacyRoutes } from './routes/common/privacy'
 import { providerRoutes } from './routes/session/provider'
 import { reportRoutes } from './routes/reports/report'
+import { segmentRoutes } from './routes/ads/segment'
 import { reportDetailRoutes } from './routes/reports/report-detail'
 import { teamRoutes } from './routes/common/team'
 import { Members } from './teams/members'
@@ -190,6 +191,7 @@ export function createApp(options: AppOptions): Hono<AppEnv> {
     reportSubdataRoutes(db, reports, rows),
     adDetailRoutes(db),
     audienceRoutes(db),
+    segmentRoutes(),
     channelRoutes(db),
     editorRoutes(db),
     teamRoutes(members),

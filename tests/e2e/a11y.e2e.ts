@@ -283,4 +283,30 @@ describe.each(['zh-CN', 'en-US'])('accessibility in %s', (locale) => {
     seen.copy = await findings(page)
     expect(seen).toEqual({ language: [], languages: [], copy: [] })
   }, 90_000)
+
+  it('the segmentation editor, its picker on a level of segments, and its search results', async () => {
+    const page = await stack.phone({ locale })
+    await signIn(page)
+    const id = stack.db
+      .prepare('SELECT campaign_id FROM campaigns WHERE campaign_name = ?')
+      .pluck()
+      .get(EDITOR_CAMPAIGNS.metaSingle)
+    await page.evaluate((cid) => {
+      window.location.hash = `#/pages/index/components/facebook-account?id=${cid}&platform=META`
+    }, id as number)
+    await byTest(page, 'edit-subdivision').click()
+    await byTest(page, 'subdivision').waitFor()
+    const seen: Record<string, Finding[]> = {}
+    seen.editor = await findings(page)
+    await byTest(page, 'edit-included').click()
+    for (let depth = 0; depth < 3; depth++) await byTest(page, 'segment-category').first().click()
+    await byTest(page, 'segment-check').first().click()
+    seen.picker = await findings(page)
+    const input = byTest(page, 'segment-search').locator('input')
+    await input.fill('yoga')
+    await input.press('Enter')
+    await byTest(page, 'result-list').waitFor()
+    seen.results = await findings(page)
+    expect(seen).toEqual({ editor: [], picker: [], results: [] })
+  }, 90_000)
 })

@@ -16,6 +16,7 @@ import {
 } from '../../../src/core/api/contract/ad/ad-detail-schema'
 import { AdObjects, detailsOf, recordOf, type AdRow, type AdSetRow } from '../../ads/objects'
 import { findCountry } from '../../content/countries'
+import { describeSegments } from '../../content/segments'
 import { ApiError, ErrorCode, languageOf, ok, readQuery, type Lang, type SignedInEnv, type Text } from '../../http'
 
 const NOT_FOUND: Record<'campaign' | 'adset' | 'ad', Text> = {
@@ -55,6 +56,7 @@ function regions(value: unknown, platform: string, lang: Lang): unknown[] {
 function adSetSettings(row: AdSetRow, lang: Lang) {
   const common = adSetCommon(row)
   const details = detailsOf(row.details)
+  const segments = (stored: unknown) => describeSegments(row.platform, list(stored), lang)
   if (row.platform === 'META') {
     const partial = recordOf(details.audience_partial)
     const areas = recordOf(partial.areas)
@@ -66,8 +68,8 @@ function adSetSettings(row: AdSetRow, lang: Lang) {
           includes: regions(areas.includes, row.platform, lang),
           excludes: regions(areas.excludes, row.platform, lang),
         },
-        subdivision_position: list(partial.subdivision_position),
-        exclude_subdivision_position: list(partial.exclude_subdivision_position),
+        subdivision_position: segments(partial.subdivision_position),
+        exclude_subdivision_position: segments(partial.exclude_subdivision_position),
         languages: list(partial.languages),
       },
     }
@@ -78,7 +80,7 @@ function adSetSettings(row: AdSetRow, lang: Lang) {
       audience_ids: list(details.audience_ids),
       excluded_audience_ids: list(details.excluded_audience_ids),
       locations: regions(details.locations, row.platform, lang),
-      actions: list(details.actions),
+      actions: segments(details.actions),
       languages: list(details.languages),
     }
   }

@@ -8,6 +8,7 @@ import { scheduleChanges } from '../../ads/editors/schedule'
 import { spendLimitChanges } from '../../ads/editors/spend-limit'
 import { copyChanges } from '../../ads/editors/copy'
 import { languageChanges } from '../../ads/editors/language'
+import { subdivisionChanges } from '../../ads/editors/subdivision'
 import type { SignedInEnv } from '../../http'
 
 /** Signed in: the editors' publish calls, each on the change pipeline (checked, stored, logged, or refused whole). */
@@ -20,5 +21,6 @@ export function editorRoutes(db: Database.Database): Hono<SignedInEnv> {
     ...areaChanges(db),
     ...languageChanges(db),
     ...copyChanges(db),
+    ...subdivisionChanges(db),
   ])
 }

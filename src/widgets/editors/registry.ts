@@ -9,6 +9,7 @@ import { spendLimitEditor } from './spend-limit'
 import { districtEditor } from './district'
 import { copywritingEditor } from './copywriting'
 import { languageEditor } from './language'
+import { subdivisionEditor } from './subdivision'
 
 /** The ad editor screen's event types, one per editor; each names the editor its rows open. */
 export const EDITOR_EVENTS = [
@@ -71,4 +72,5 @@ export const EDITORS: Partial<Record<EditorEvent, EditorDefinition>> = {
   showDistrict: districtEditor,
   showLanguage: languageEditor,
   showCopywriting: copywritingEditor,
+  showSubdivision: subdivisionEditor,
 }

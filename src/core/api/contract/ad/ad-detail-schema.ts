@@ -40,3 +40,6 @@ export const LanguageTreeQuerySchema = z.object({
   platform: z.string().max(20),
   name: z.string().max(200).optional(),
 })
+
+/** The segment tree call: without a keyword the whole tree, with one a search. */
+export const SegmentQuerySchema = z.object({ keyword: z.string().max(100).optional() })

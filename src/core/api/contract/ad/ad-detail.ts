@@ -72,6 +72,17 @@ export interface Segment {
   code: string
   name: string
   type?: string
+  /** The segment's audience size, as text. */
+  user?: string
+  /** Shown with a search result: where the segment sits. */
+  action_type?: string
+  /** The kind label the app gave the segment when it was picked; the server keeps its own records. */
+  typeDescription?: string
+}
+
+/** A node of a platform's segment tree: one with children is a category, any other a segment that can be picked. */
+export interface SegmentNode extends Segment {
+  sub_division?: SegmentNode[] | null
 }
 
 export interface AudienceGroup {

@@ -102,3 +102,21 @@ export const TiktokCopyChangeBodySchema = z.looseObject({
   titles: CopyTexts,
   creative_pattern: z.string().max(40).nullish(),
 })
+
+/** A picked segment: the service keeps its own record of each code, so the rest of what is sent is not read. */
+const PickedSegment = z.object({ code: z.string().trim().min(1).max(64) })
+/** Bounds the work of one change; the apply step refuses more than a platform takes with a reason. */
+const PickedSegments = z.array(PickedSegment).max(2000)
+
+export const MetaSubdivisionChangeBodySchema = z.looseObject({
+  id: ObjectId,
+  channel_id: ObjectId,
+  subdivision_position: PickedSegments,
+  exclude_subdivision_position: PickedSegments,
+})
+
+export const TiktokSubdivisionChangeBodySchema = z.looseObject({
+  id: ObjectId,
+  channel_id: ObjectId,
+  actions: PickedSegments,
+})

@@ -1,6 +1,6 @@
 // What the editors publish: the channel list of the publish dialog and the change bodies of each editor.
 import type { EditorPaths } from '../paths'
-import type { Id } from './ad-detail'
+import type { Id, Segment } from './ad-detail'
 
 /** Which kind of id an editor, the publish dialog or the account check sheet works on. */
 export type IdKind = 'account_id' | 'campaign_id' | 'adset_id' | 'ad_id'
@@ -95,6 +95,17 @@ export interface TiktokCopyChange {
   creative_pattern: string | null
 }
 
+/** The detailed targeting editor's fields on Meta: POST adset/edit/meta/subdivision. */
+export interface MetaSubdivisionChange {
+  subdivision_position: Segment[]
+  exclude_subdivision_position: Segment[]
+}
+
+/** On TikTok: POST adset/edit/tiktok/subdivision, the included segments only, as TikTok excludes none. */
+export interface TiktokSubdivisionChange {
+  actions: Segment[]
+}
+
 /**
  * An editor's own fields of each change call, by the call's name in `EditorPaths`; the publish flow adds `id` and
  * `channel_id`. An editor adds its calls here, and the server checks each with its schema in `editor-schema.ts`.
@@ -116,6 +127,8 @@ export interface ChangeFields {
   adsetTiktokLanguage: LanguageChange
   adMetaCopy: MetaCopyChange
   adTiktokCopy: TiktokCopyChange
+  adsetMetaSubdivision: MetaSubdivisionChange
+  adsetTiktokSubdivision: TiktokSubdivisionChange
 }
 
 export type ChangeName = keyof ChangeFields
