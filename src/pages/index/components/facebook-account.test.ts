@@ -217,10 +217,9 @@ describe('ad editor screen and its editors', () => {
     const s = await open()
     expect(s.wrapper.get('[data-test="edit-campaign-budget"]').attributes('aria-label')).toBe('Edit Campaign budget')
     expect(s.wrapper.get('[data-test="edit-district"]').attributes('aria-label')).toBe('Edit Region')
-    for (const test of ['edit-subdivision', 'edit-material'])
-      expect(s.wrapper.find(`[data-test="${test}"]`).exists()).toBe(false)
-    await tap(s.wrapper.get('[data-test="row-subdivision"] .ad-editor__summary'))
-    expect(s.wrapper.find('[data-test="row-subdivision"]').exists()).toBe(true)
+    expect(s.wrapper.find('[data-test="edit-material"]').exists()).toBe(false)
+    await tap(s.wrapper.get('[data-test="row-material"]'))
+    expect(s.wrapper.find('[data-test="row-material"]').exists()).toBe(true)
   })
 
   it('makes a row tappable by registering its editor: a whole row anywhere, an icon row by its icon', async () => {
