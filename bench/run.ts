@@ -33,7 +33,15 @@ const gzipOf = (file: string): number => gzipSync(readFileSync(file), { level: 9
 /** The ad editor screen's chunk (gzip -9) at 0514792, before any ad set editor was registered. */
 const AD_EDITOR_CHUNK_BEFORE_AD_SET_EDITORS = 5993
 /** The editors measured against their budget of 15 kB each, by chunk name. */
-const EDITOR_CHUNKS = new Set(['schedule', 'spend-limit', 'language', 'copywriting'])
+const EDITOR_CHUNKS = new Set([
+  'schedule',
+  'spend-limit',
+  'audience',
+  'district',
+  'subdivision',
+  'language',
+  'copywriting',
+])
 
 /** The bytes of a response body as the server sends it to a client that accepts brotli and gzip. */
 function servedBytes(url: string): Promise<{ bytes: number; compressed: boolean }> {
@@ -116,7 +124,7 @@ async function signInScreenWeight(stack: Stack): Promise<void> {
       rows.push([
         'ad editor screen chunk growth since 0514792',
         kB(size - AD_EDITOR_CHUNK_BEFORE_AD_SET_EDITORS),
-        'budget 3.0 kB for the four ad set editors; 1.5 kB of it for schedule and spend limit',
+        'budget 3.0 kB for the schedule, spend-limit, audience and region editors',
       ])
     }
     if (name === 'report') {
@@ -287,6 +295,8 @@ async function editorFirstOpening(stack: Stack): Promise<void> {
   const editors: Array<[string, string, string]> = [
     ['schedule', 'edit-schedule', 'schedule-form'],
     ['spend-limit', 'edit-spend-limit', 'spend-limit-form'],
+    ['audience', 'edit-audience', 'audience-form'],
+    ['district', 'edit-district', 'district-form'],
   ]
   for (const [name, edit, form] of editors) {
     await page.goto(`/#/pages/index/components/facebook-account?id=${campaign}&platform=TIKTOK`)
@@ -303,7 +313,11 @@ async function editorFirstOpening(stack: Stack): Promise<void> {
     await page.locator(`[data-test="${form}"]`).waitFor()
     page.off('request', listen)
     const bytes = [...fetched].reduce((n, path) => n + gzipOf(join(dist, path)), 0)
-    rows.push([`JS fetched at the first opening of ${name} (gzip)`, kB(bytes), `${fetched.size} files`])
+    rows.push([
+      `JS fetched at the first opening of ${name} (gzip)`,
+      kB(bytes),
+      `${fetched.size} files, shared pieces included`,
+    ])
   }
   await page.context().close()
 }

@@ -1,24 +1,13 @@
-import { readdirSync, readFileSync } from 'node:fs'
-import { join } from 'node:path'
-import { fileURLToPath } from 'node:url'
-import { gzipSync } from 'node:zlib'
 import type { Page } from 'playwright-core'
 import { EDITOR_CAMPAIGNS } from '../server/db/seed/ad-details'
 import { byTest, signIn, type Stack } from '../tests/e2e/harness'
 import { median } from './median'
 
-// The audience and region editors: what opening each costs, what they added to the ad editor screen's own chunk, and
-// how fast the region sheet narrows its whole country list as a search is typed.
+// How fast the region sheet narrows its whole country list as a search is typed.
 
 type Row = [string, string, string]
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5)
-const dist = fileURLToPath(new URL('../dist', import.meta.url))
-const gzipOf = (path: string): number => gzipSync(readFileSync(join(dist, path)), { level: 9 }).length
-const kB = (bytes: number): string => `${(bytes / 1024).toFixed(1)} kB`
-
-/** The ad editor screen's chunk (gzip -9) before the schedule, spend-limit, audience and region editors (0514792). */
-const AD_EDITOR_CHUNK_BEFORE = 5993
 
 /** Letters typed into the region sheet's search, one by one, in each run. */
 const TYPED = ['united', 'guinea', 'island']
@@ -32,27 +21,6 @@ async function openScreen(stack: Stack, page: Page): Promise<void> {
     window.location.hash = `#/pages/index/components/facebook-account?id=${cid}&platform=META`
   }, id)
   await byTest(page, 'row-district').waitFor()
-}
-
-const assets = () => readdirSync(join(dist, 'assets')).filter((f) => f.endsWith('.js'))
-const chunkOf = (name: string): string | undefined =>
-  assets().find((f) => new RegExp(`^${name}-[\\w-]{8}\\.js$`).test(f))
-
-/** A chunk and every chunk it imports statically, as the browser fetches them when it is loaded. */
-function closure(file: string, seen = new Set<string>()): Set<string> {
-  if (seen.has(file)) return seen
-  seen.add(file)
-  const code = readFileSync(join(dist, 'assets', file), 'utf8')
-  for (const [, dep] of code.matchAll(/(?:from|import)\s*"\.\/([^"]+\.js)"/g)) closure(dep, seen)
-  return seen
-}
-
-/** What an editor's first opening fetches (gzip -9), when it is the first editor the ad editor screen opens. */
-function openingWeight(editor: string, screen: string): number {
-  const loaded = closure(screen)
-  const chunk = chunkOf(editor)
-  if (!chunk) throw new Error(`no chunk for the ${editor} editor`)
-  return [...closure(chunk)].filter((f) => !loaded.has(f)).reduce((sum, f) => sum + gzipOf(join('assets', f)), 0)
 }
 
 // A string, not a function: the TypeScript runner would wrap named inner functions in a helper the page lacks.
@@ -101,15 +69,6 @@ async function regionSearch(page: Page): Promise<{ median: number; entries: numb
 
 export async function benchTargeting(stack: Stack): Promise<Row[]> {
   const rows: Row[] = []
-  const screen = chunkOf('facebook-account')
-  if (!screen) throw new Error('no chunk for the ad editor screen')
-  for (const editor of ['audience', 'district']) {
-    rows.push([
-      `${editor} editor: JS its first opening fetches (gzip)`,
-      kB(openingWeight(editor, screen)),
-      'its chunk and the shared editor pieces it is the first to load; budget 15 kB',
-    ])
-  }
   const page = await stack.phone({ locale: 'en-US' })
   await signIn(page)
   await openScreen(stack, page)
@@ -121,10 +80,5 @@ export async function benchTargeting(stack: Stack): Promise<Row[]> {
   ])
   await page.context().close()
 
-  rows.push([
-    'ad editor screen chunk growth since 0514792 (gzip)',
-    kB(gzipOf(join('assets', screen)) - AD_EDITOR_CHUNK_BEFORE),
-    'budget 3.0 kB for the schedule, spend-limit, audience and region editors',
-  ])
   return rows
 }

@@ -1,6 +1,11 @@
 // The wire contract between the app and the server: paths, bodies and answers. The stand-in server and the tests
 // import it too, so both sides speak one format.
 export * from './paths'
+export * from './report/paths'
+export * from './ad/paths'
+export * from './material/paths'
+export * from './message/paths'
+export * from './team/paths'
 export * from './envelope'
 export * from './auth/auth'
 export * from './report/report'

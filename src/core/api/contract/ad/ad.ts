@@ -1,6 +1,6 @@
 // Ad objects as they travel: the base record, the state switch, copies, the details chart and the metric tree.
 import type { Platform } from '../domain'
-import { AdObjectPaths } from '../paths'
+import { AdObjectPaths } from './paths'
 import type { ReportRowsBody, ReportRowsData } from '../report/report'
 
 export const AD_LEVELS = ['ACCOUNT', 'CAMPAIGN', 'AD_SET', 'AD'] as const

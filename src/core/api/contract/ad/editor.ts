@@ -1,5 +1,5 @@
 // What the editors publish: the channel list of the publish dialog and the change bodies of each editor.
-import type { EditorPaths } from '../paths'
+import type { EditorPaths } from './paths'
 import type { Id, Segment } from './ad-detail'
 
 /** Which kind of id an editor, the publish dialog or the account check sheet works on. */
