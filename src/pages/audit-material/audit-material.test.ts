@@ -183,6 +183,15 @@ describe('material review screen', () => {
     expect(ticked(s)).toEqual([true, true, true, true])
   })
 
+  it('closes its sheets when a screen is opened over it', async () => {
+    const s = await open()
+    await s.wrapper.get('[data-test="review-batch"]').trigger('click')
+    await flushPromises()
+    expect(page().get('[data-test="audit-sheet"]').isVisible()).toBe(true)
+    await s.fire('hide')
+    expect(page().get('[data-test="audit-sheet"]').isVisible()).toBe(false)
+  })
+
   it.each<[string, Record<string, string>]>([
     ['without a batch', { audit_user_id: '104' }],
     ['without a reviewer', { upload_id: '501' }],
