@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { REVIEW_BATCHES } from '../../server/db/seed/reviews'
+import { addReviewBatch } from '../../server/test-support'
 import { byTest, currentRoute, maskGone, signIn, startStack, type Stack } from './harness'
 
 let stack: Stack
@@ -26,7 +27,7 @@ async function openReview(page: Page, hash: string): Promise<void> {
   await page.evaluate((h) => {
     window.location.hash = h
   }, hash)
-  await byTest(page, 'audit-material').waitFor()
+  await page.locator('[data-test="audit-material"]:visible').waitFor()
 }
 
 const boxes = (page: Page) => page.getByRole('checkbox')
@@ -121,6 +122,37 @@ describe('material review', () => {
     await page.getByText('链接已复制').waitFor()
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(
       `${stack.baseUrl}/console/#/external-audit?id=${EXTERNAL}&creator_id=${REVIEWER}`,
+    )
+  }, 60_000)
+
+  it('offline shows the network view and loads once back; a verdict whose answer is lost is found taken', async () => {
+    const upload = 950
+    addReviewBatch(stack.db, upload, ['IMAGE', 'VIDEO', 'IMAGE'], false)
+    const page = await stack.phone({ locale: 'en-US' })
+    await signIn(page, 'reviewer')
+    // The screen's files came while online (an address that names nothing asks the server nothing).
+    await openReview(page, reviewHash('none'))
+    await page.context().setOffline(true)
+    await openReview(page, reviewHash(upload))
+    await page.locator('[data-test="no-network"]:visible').waitFor()
+    await page.context().setOffline(false)
+    await page.locator('[data-test="network-reload"]:visible').click()
+    await expect.poll(() => ticks(page)).toEqual([true, true, true])
+
+    // The server takes the verdict, but its answer never reaches the phone.
+    await page.route(`**/api/axs/user_material/outer_review/${upload}/${REVIEWER}`, async (route) => {
+      await route.fetch()
+      await route.abort('connectionreset')
+    })
+    await openSheet(page)
+    await byTest(page, 'audit-confirm').click()
+    await byTest(page, 'audit-success').waitFor()
+    expect(await currentRoute(page)).toBe(SUCCESS)
+    expect(await byTest(page, 'audit-reviewer').textContent()).toBe('Reviewer :Wang Fang')
+    expect(await page.title()).toBe('审核已完成')
+    await maskGone(page)
+    expect(stack.db.prepare('SELECT audit_state FROM material_reviews WHERE upload_id = ?').pluck().get(upload)).toBe(
+      'COMPLETED',
     )
   }, 60_000)
 

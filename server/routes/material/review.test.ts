@@ -8,7 +8,7 @@ import {
   type ReviewBatch,
   type ReviewVerdictAnswer,
 } from '../../../src/core/api/contract'
-import { DEMO, testServer, type Caller, type TestServer } from '../../test-support'
+import { DEMO, addReviewBatch, testServer, type Caller, type TestServer } from '../../test-support'
 
 let t: TestServer
 let reviewer: Caller
@@ -32,34 +32,11 @@ const verdict = (caller: Caller, upload: number, body: unknown, auditUser: numbe
 const record = (caller: Caller, id: number | string, user: number | string = REVIEWER) =>
   t.call<MaterialRecord>('GET', `${ReviewPaths.detail}?id=${id}&user_id=${user}`, caller)
 
-/** A batch of the demo company that waits for its reviewer, made for one test so tests never share a verdict. */
+/** A batch waiting for the reviewer, made for one test so tests never share a verdict. */
 let nextUpload = 900
 function pendingBatch(types: Array<'IMAGE' | 'VIDEO'>, external = true): { upload: number; ids: number[] } {
   const upload = ++nextUpload
-  const file = t.db.prepare('SELECT file_key FROM materials WHERE upload_id = 501 LIMIT 1').pluck().get() as string
-  t.db
-    .prepare(
-      `INSERT INTO material_uploads (upload_id, tenant_id, creator_user_id, summary, upload_time)
-       VALUES (?, 1001, 101, 'Test batch', '2026-01-01 10:00:00')`,
-    )
-    .run(upload)
-  const ids = types.map((type, i) =>
-    Number(
-      t.db
-        .prepare(
-          `INSERT INTO materials (tenant_id, upload_id, file_key, file_type, file_name, audit_user_id, sync_youtube_state)
-           VALUES (1001, ?, ?, ?, ?, ?, 'NOT_SYNCED')`,
-        )
-        .run(upload, file, type, `m${i}`, REVIEWER).lastInsertRowid,
-    ),
-  )
-  t.db
-    .prepare(
-      `INSERT INTO material_reviews (upload_id, tenant_id, audit_user_id, audit_state, external_review)
-       VALUES (?, 1001, ?, 'INTERNAL_PENDING', ?)`,
-    )
-    .run(upload, REVIEWER, external ? 1 : 0)
-  return { upload, ids }
+  return { upload, ids: addReviewBatch(t.db, upload, types, external) }
 }
 
 describe('material review', () => {

@@ -230,6 +230,14 @@ describe('material review screen', () => {
     expect(ticked(s)).toEqual([true, true, true, true])
   })
 
+  it('says a batch without materials is empty, and still takes its verdict', async () => {
+    server.ok(BATCH, batch({ materials: [], file_count: 0 })).ok(VERDICT, { review_user_name: 'Wang Fang' })
+    const s = await open()
+    expect(s.wrapper.find('[data-test="review-empty"]').exists()).toBe(true)
+    await confirmSheet(s)
+    expect(bodiesOf(server, VERDICT)).toEqual([{ failed_material_ids: [], failed_reason: null }])
+  })
+
   it('shows the network view offline, asking nothing', async () => {
     fake.system.network = 'none'
     const s = await open()
