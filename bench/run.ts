@@ -113,9 +113,11 @@ async function signInScreenWeight(stack: Stack): Promise<void> {
           ? 'details screen, uPlot included; budget 40 kB'
           : name === 'create-report'
             ? 'report wizard; budget 30 kB'
-            : name === 'index'
-              ? 'home screen'
-              : ''
+            : name === 'audit-material'
+              ? 'material review screen; budget 30 kB'
+              : name === 'index'
+                ? 'home screen'
+                : ''
     rows.push([`lazy chunk ${name} (gzip)`, kB(size), note])
     if (name === 'index') {
       rows.push(['home chunk growth since the wizard', kB(size - HOME_CHUNK_BEFORE_WIZARD), 'budget 1.0 kB'])
@@ -322,6 +324,25 @@ async function editorFirstOpening(stack: Stack): Promise<void> {
   await page.context().close()
 }
 
+/** Everything the material review screen fetches to show a batch, signed in on home: its chunk and what it shares. */
+async function reviewScreenWeight(stack: Stack): Promise<void> {
+  const page = await stack.phone()
+  await signIn(page, 'reviewer')
+  const fetched = new Set<string>()
+  page.on('request', (r) => {
+    const path = new URL(r.url()).pathname
+    if (path.startsWith('/assets/') && path.endsWith('.js')) fetched.add(path)
+  })
+  await page.evaluate(() => {
+    window.location.hash = '#/pages/audit-material/audit-material?upload_id=501&audit_user_id=104'
+  })
+  await page.locator('[data-test="review-tile"]').first().waitFor()
+  await page.waitForLoadState('networkidle')
+  await page.context().close()
+  const total = [...fetched].reduce((n, path) => n + gzipOf(join(dist, path)), 0)
+  rows.push(['JS fetched to open the material review screen from home (gzip)', kB(total), `${fetched.size} files`])
+}
+
 async function main(): Promise<void> {
   const stack = await startStack()
   try {
@@ -329,6 +350,7 @@ async function main(): Promise<void> {
     await signInFirstPaint(stack)
     await reportFirstRows(stack)
     await detailsChart(stack)
+    await reviewScreenWeight(stack)
     rows.push(...(await benchNotifications(stack)))
     await editorFirstOpening(stack)
     rows.push(...(await benchTargeting(stack)))

@@ -23,6 +23,7 @@ import { dictRoutes } from './routes/common/dict'
 import { editorRoutes } from './routes/ads/editor'
 import { fileSourceRoutes, materialFileRoutes } from './routes/material/files'
 import { materialLibraryRoutes } from './routes/material/library'
+import { reviewRoutes } from './routes/material/review'
 import { messageRoutes } from './routes/common/message'
 import { privacyRoutes } from './routes/common/privacy'
 import { providerRoutes } from './routes/session/provider'
@@ -197,6 +198,7 @@ export function createApp(options: AppOptions): Hono<AppEnv> {
     teamRoutes(members),
     materialLibraryRoutes(db),
     fileSourceRoutes(db),
+    reviewRoutes(db, clock),
   ]
   for (const group of publicGroups) app.route('/', group)
   app.use('/api/*', sessionGuard)

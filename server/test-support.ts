@@ -30,6 +30,33 @@ export interface TestServer {
   signIn(shortName?: string, userCode?: string, password?: string): Promise<Caller>
 }
 
+/**
+ * A batch of the demo company waiting for the demo reviewer (104), with materials of the given types that show
+ * a seeded review batch's picture; yields its material ids.
+ */
+export function addReviewBatch(
+  db: Database.Database,
+  uploadId: number,
+  types: Array<'IMAGE' | 'VIDEO'>,
+  externalReview = true,
+): number[] {
+  const file = db.prepare('SELECT file_key FROM materials WHERE upload_id = 501 LIMIT 1').pluck().get() as string
+  db.prepare(
+    `INSERT INTO material_uploads (upload_id, tenant_id, creator_user_id, summary, upload_time)
+     VALUES (?, 1001, 101, 'Test batch', '2026-01-01 10:00:00')`,
+  ).run(uploadId)
+  const insert = db.prepare(
+    `INSERT INTO materials (tenant_id, upload_id, file_key, file_type, file_name, audit_user_id, sync_youtube_state)
+     VALUES (1001, ?, ?, ?, ?, 104, 'NOT_SYNCED')`,
+  )
+  const ids = types.map((type, i) => Number(insert.run(uploadId, file, type, `m${i}`).lastInsertRowid))
+  db.prepare(
+    `INSERT INTO material_reviews (upload_id, tenant_id, audit_user_id, audit_state, external_review)
+     VALUES (?, 1001, 104, 'INTERNAL_PENDING', ?)`,
+  ).run(uploadId, externalReview ? 1 : 0)
+  return ids
+}
+
 /** A fresh in-memory database behind an app that is called directly, without a socket. */
 export function testServer(
   db: Database.Database = openDatabase(':memory:', { today: TEST_TODAY }),

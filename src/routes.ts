@@ -56,8 +56,16 @@ export const routeTable: readonly RouteDef[] = [
   },
   { path: Routes.mineFile, title: APP_TITLE, load: () => import('@/pages/mine-file/mine-file.vue') },
   { path: Routes.mineSystem, title: APP_TITLE, load: () => import('@/pages/mine-system/mine-system.vue') },
-  { path: Routes.auditMaterial, title: '内部素材审核' },
-  { path: Routes.auditMaterialSuccess, title: '内部审核已完成' },
+  {
+    path: Routes.auditMaterial,
+    title: '内部素材审核',
+    load: () => import('@/pages/audit-material/audit-material.vue'),
+  },
+  {
+    path: Routes.auditMaterialSuccess,
+    title: '内部审核已完成',
+    load: () => import('@/pages/audit-material/components/audit-material-success.vue'),
+  },
   {
     path: Routes.externalReport,
     title: APP_TITLE,

@@ -6,6 +6,7 @@ import { seedDatabase } from './seed'
 import { seedAdDetails } from './seed/ad-details'
 import { seedIdentities } from './seed/identities'
 import { seedMaterials } from './seed/materials'
+import { seedReviews } from './seed/reviews'
 import { seedVersion } from './seed/version'
 
 export interface OpenOptions {
@@ -51,6 +52,7 @@ export function openDatabase(file: string, options: OpenOptions = {}): Database.
     seedVersion(db)
     seedAdDetails(db, today)
     seedMaterials(db, today)
+    seedReviews(db, today)
     return db
   } catch (error) {
     db.close()

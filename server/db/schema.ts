@@ -345,4 +345,23 @@ CREATE TABLE IF NOT EXISTS bm_materials (
   create_time          TEXT NOT NULL
 );
 CREATE INDEX IF NOT EXISTS bm_materials_by_tenant ON bm_materials (tenant_id, create_time DESC);
+
+-- Upload batches sent to one reviewer. The internal review is the reviewer's verdict in the app; when
+-- external_review is 1 a review by people outside the company, through the web console, follows it.
+CREATE TABLE IF NOT EXISTS material_reviews (
+  upload_id       INTEGER PRIMARY KEY REFERENCES material_uploads (upload_id),
+  tenant_id       INTEGER NOT NULL REFERENCES tenants (tenant_id),
+  audit_user_id   INTEGER NOT NULL REFERENCES users (user_id),
+  audit_state     TEXT NOT NULL CHECK (audit_state IN ('INTERNAL_PENDING', 'EXTERNAL_PENDING', 'COMPLETED')),
+  external_review INTEGER NOT NULL CHECK (external_review IN (0, 1)),
+  failed_reason   TEXT,
+  review_time     TEXT
+);
+
+-- The materials a verdict rejected.
+CREATE TABLE IF NOT EXISTS material_review_failures (
+  upload_id   INTEGER NOT NULL REFERENCES material_reviews (upload_id),
+  material_id INTEGER NOT NULL REFERENCES materials (material_id),
+  PRIMARY KEY (upload_id, material_id)
+) WITHOUT ROWID;
 `

@@ -107,6 +107,22 @@ describe('screen runtime', () => {
     expect(document.title).toBe('Sign in')
   })
 
+  it("keeps a screen's own window title while it lives: over the screen it covers, and again when uncovered", async () => {
+    const { runtime } = await boot()
+    runtime.open('/pages/report/index?id=5')
+    await settle()
+    runtime.setTitle('Report 5')
+    expect(document.title).toBe('Report 5')
+    runtime.open('/pages/report/details')
+    await settle()
+    expect(document.title).toBe('Details')
+    const popped = popState()
+    runtime.back()
+    await popped
+    await settle()
+    expect(document.title).toBe('Report 5')
+  })
+
   it('keeps covered screens mounted and mirrors the top screen in the address', async () => {
     const { runtime, wrapper } = await boot()
     runtime.open('/pages/report/index?id=5')

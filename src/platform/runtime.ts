@@ -45,6 +45,8 @@ export interface ScreenEntry extends Location {
   loaded: boolean
   /** Scroll offset kept while the screen is covered. */
   scrollTop: number
+  /** The window title the screen set for itself, over its route's. */
+  title?: string
 }
 
 /** What screens and services ask of the screen runtime; tests replace it with a recording double. */
@@ -58,6 +60,8 @@ export interface RuntimeFacility {
    * stays as it is, the browser's history no longer holds the old address, and a reload opens the new one.
    */
   rewrite(url: string): void
+  /** Gives the screen on top a window title of its own in place of its route's, for as long as it lives. */
+  setTitle(title: string): void
   /** The query the app was opened with (shared report links carry share_id and creator_id). */
   launchQuery(): Query
   /** Reloads the whole view, so every screen is rebuilt (used after a change of language). */
@@ -243,6 +247,13 @@ export class ScreenRuntime implements RuntimeFacility {
     window.history.replaceState({ vantlyn: top.key } satisfies HistoryState, '', `#${formatUrl(location)}`)
   }
 
+  setTitle(title: string): void {
+    const top = this.top()
+    if (!top) return
+    top.title = title
+    this.syncTitle(top)
+  }
+
   back(delta = 1): void {
     const config = this.requireConfig()
     const steps = Math.max(1, Math.floor(delta))
@@ -326,7 +337,7 @@ export class ScreenRuntime implements RuntimeFacility {
   }
 
   private syncTitle(entry: ScreenEntry): void {
-    const title = entry.def ? this.requireConfig().resolveTitle(entry.def.title) : ''
+    const title = entry.title ?? (entry.def ? this.requireConfig().resolveTitle(entry.def.title) : '')
     document.title = title || 'Vantlyn'
   }
 

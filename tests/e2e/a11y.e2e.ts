@@ -309,4 +309,31 @@ describe.each(['zh-CN', 'en-US'])('accessibility in %s', (locale) => {
     seen.results = await findings(page)
     expect(seen).toEqual({ editor: [], picker: [], results: [] })
   }, 90_000)
+
+  it('the material review screen, its confirmation and details sheets, and the completion screen', async () => {
+    const page = await stack.phone({ locale })
+    await signIn(page, 'reviewer')
+    const seen: Record<string, Finding[]> = {}
+    await page.evaluate(() => {
+      window.location.hash = '#/pages/audit-material/audit-material?upload_id=501&audit_user_id=104'
+    })
+    await byTest(page, 'review-tile').first().waitFor()
+    await page.getByRole('checkbox').first().uncheck()
+    seen.review = await findings(page)
+    await byTest(page, 'review-batch').click()
+    await byTest(page, 'audit-confirm').click()
+    await byTest(page, 'audit-reason').locator('.van-field__error-message').waitFor()
+    seen.sheet = await findings(page)
+    await page.mouse.click(195, 80)
+    await expect.poll(() => byTest(page, 'audit-sheet').isVisible()).toBe(false)
+    await byTest(page, 'review-details').nth(1).click()
+    await page.locator('video#videoId').waitFor()
+    seen.details = await findings(page)
+    await page.evaluate(() => {
+      window.location.hash = '#/pages/audit-material/audit-material?upload_id=503&audit_user_id=104'
+    })
+    await page.locator('[data-test="copy-review-link"]:visible').waitFor()
+    seen.done = await findings(page)
+    expect(seen).toEqual({ review: [], sheet: [], details: [], done: [] })
+  }, 90_000)
 })

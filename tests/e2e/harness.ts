@@ -109,10 +109,10 @@ export async function fillSignIn(
   await byTest(page, 'password').locator('input').fill(password)
 }
 
-/** Signs the demo user in from a fresh phone and waits for the home route. */
-export async function signIn(page: Page): Promise<void> {
+/** Signs the demo user (or another seeded user of the demo company) in from a fresh phone and waits for home. */
+export async function signIn(page: Page, userCode: string = DEMO.userCode): Promise<void> {
   await answerConsent(page)
-  await fillSignIn(page)
+  await fillSignIn(page, { userCode })
   await byTest(page, 'agree-box').click()
   await byTest(page, 'submit').click()
   await page.waitForFunction(() => window.location.hash.startsWith('#/pages/index/index'))

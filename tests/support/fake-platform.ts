@@ -19,6 +19,8 @@ export class FakeRuntime implements RuntimeFacility {
   screens = new Set<string>()
   /** Addresses given to the top screen in place; they are no navigation. */
   rewrites: string[] = []
+  /** Window titles the screens set for themselves. */
+  titles: string[] = []
 
   open(url: string) {
     this.navigations.push({ verb: 'open', url })
@@ -42,6 +44,9 @@ export class FakeRuntime implements RuntimeFacility {
     const location = parseUrl(url)
     const top = this.current()
     if (top && top.route === location.route) this.stack[this.stack.length - 1] = location
+  }
+  setTitle(title: string) {
+    this.titles.push(title)
   }
   launchQuery() {
     return { ...this.launch }

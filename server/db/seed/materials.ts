@@ -58,6 +58,42 @@ function batchSize(rng: Random, index: number): number {
 
 const hex = (rng: Random, length: number) => Array.from({ length }, () => '0123456789abcdef'[rng.int(0, 15)]).join('')
 
+/** A material's file name as an uploader's tool writes it: theme, size and number in the batch. */
+export function materialFileName(
+  theme: string,
+  file: { width: number; height: number },
+  index: number,
+  type: 'IMAGE' | 'VIDEO',
+): string {
+  const slug = theme.toLowerCase().replace(/\s+/g, '-')
+  return `${slug}_${file.width}x${file.height}_${String(index + 1).padStart(2, '0')}.${type === 'VIDEO' ? 'webm' : 'png'}`
+}
+
+export type NewFile = (type: 'IMAGE' | 'VIDEO', label: string) => { key: string; width: number; height: number }
+
+/** Adds files of one company to the material store: a picture drawn from its label, or one of the clips. */
+export function fileMaker(db: Database.Database, rng: Random, tenantId: number): NewFile {
+  const insertFile = db.prepare(
+    `INSERT INTO material_files (file_key, tenant_id, file_type, label, hue, width, height, clip)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+  )
+  return (type, label) => {
+    const key = hex(rng, 20)
+    const [width, height] = type === 'VIDEO' ? VIDEO_SIZE : rng.pick(PICTURE_SIZES)
+    insertFile.run(
+      key,
+      tenantId,
+      type,
+      label,
+      rng.int(0, 359),
+      width,
+      height,
+      type === 'VIDEO' ? rng.pick(CLIPS) : null,
+    )
+    return { key, width, height }
+  }
+}
+
 function seedTenant(db: Database.Database, plan: TenantPlan, rng: Random, today: string): void {
   const users = db
     .prepare<[number], { user_id: number; role: string }>(
@@ -85,25 +121,7 @@ function seedTenant(db: Database.Database, plan: TenantPlan, rng: Random, today:
   const biFolders = seedFolders('BI', BI_FOLDERS)
   const bmFolders = seedFolders('BM', BM_FOLDERS)
 
-  const insertFile = db.prepare(
-    `INSERT INTO material_files (file_key, tenant_id, file_type, label, hue, width, height, clip)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-  )
-  const newFile = (type: 'IMAGE' | 'VIDEO', label: string): { key: string; width: number; height: number } => {
-    const key = hex(rng, 20)
-    const [width, height] = type === 'VIDEO' ? VIDEO_SIZE : rng.pick(PICTURE_SIZES)
-    insertFile.run(
-      key,
-      plan.tenantId,
-      type,
-      label,
-      rng.int(0, 359),
-      width,
-      height,
-      type === 'VIDEO' ? rng.pick(CLIPS) : null,
-    )
-    return { key, width, height }
-  }
+  const newFile = fileMaker(db, rng, plan.tenantId)
 
   const insertUpload = db.prepare(
     `INSERT INTO material_uploads (tenant_id, creator_user_id, folder_id, summary, upload_time) VALUES (?, ?, ?, ?, ?)`,
@@ -129,8 +147,7 @@ function seedTenant(db: Database.Database, plan: TenantPlan, rng: Random, today:
       number++
       const type = rng.chance(0.3) ? 'VIDEO' : 'IMAGE'
       const file = newFile(type, `#${number} ${theme}`)
-      const slug = theme.toLowerCase().replace(/\s+/g, '-')
-      const name = `${slug}_${file.width}x${file.height}_${String(i + 1).padStart(2, '0')}.${type === 'VIDEO' ? 'webm' : 'png'}`
+      const name = materialFileName(theme, file, i, type)
       const id = insertMaterial.run(
         plan.tenantId,
         uploadId,

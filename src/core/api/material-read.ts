@@ -11,6 +11,7 @@ import type {
   MaterialFileInfo,
   MaterialRecord,
   OptionalBatch,
+  ReviewBatch,
   SelectionUser,
 } from './contract'
 
@@ -171,6 +172,29 @@ export function readMaterialRecord(data: unknown): MaterialRecord | undefined {
     file_format: textOf(data.file_format),
     sync_youtube_state: textOf(data.sync_youtube_state),
     upload_time: textOf(data.upload_time),
+  }
+}
+
+/**
+ * A batch under review. Without its materials or a clear word on whether it may still be reviewed it is no batch
+ * at all: read as allowed it could take a second verdict, read as not allowed it would claim a review that was
+ * never given.
+ */
+export function readReviewBatch(data: unknown): ReviewBatch | undefined {
+  if (!isRecord(data) || !Array.isArray(data.materials) || typeof data.allow_audit !== 'boolean') return undefined
+  const materials = materialsOf(data.materials)
+  const failed = Array.isArray(data.failed_material_ids)
+    ? data.failed_material_ids.map(idOf).filter((id): id is Id => id !== undefined)
+    : undefined
+  return {
+    summary: textOf(data.summary) ?? '',
+    creator: { user_name: nameOf(data.creator)?.user_name ?? '' },
+    materials,
+    file_count: countOf(data.file_count) ?? materials.length,
+    allow_audit: data.allow_audit,
+    audit_state: textOf(data.audit_state) ?? '',
+    audit_user: { user_name: nameOf(data.audit_user)?.user_name ?? '' },
+    failed_material_ids: failed,
   }
 }
 

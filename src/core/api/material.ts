@@ -15,7 +15,11 @@ import {
   type MaterialRecord,
   type OptionalBatch,
   type OptionalListBody,
+  type ReviewBatch,
+  type ReviewVerdictBody,
   type SelectionUser,
+  reviewBatchPath,
+  reviewVerdictPath,
 } from './contract'
 import {
   readArrayOf,
@@ -28,6 +32,7 @@ import {
   readMaterial,
   readMaterialRecord,
   readOptionalBatch,
+  readReviewBatch,
   readUser,
 } from './material-read'
 
@@ -93,4 +98,24 @@ export async function fetchMaterialRecord(
     ? await api.get<unknown>(ReviewPaths.detail, { id, user_id: review.userId })
     : await api.get<unknown>(MaterialPaths.detail, { id })
   return readMaterialRecord(data) ?? malformedAnswer()
+}
+
+/** A batch under review, as its reviewer `auditUserId` sees it; a malformed answer is a failure. */
+export async function fetchReviewBatch(uploadId: Id, auditUserId: Id): Promise<ReviewBatch> {
+  const { data } = await api.get<unknown>(reviewBatchPath(uploadId, auditUserId))
+  return readReviewBatch(data) ?? malformedAnswer()
+}
+
+/** The reviewer's verdict on a batch; yields the name of the reviewer it was recorded for and the batch's new state. */
+export async function submitReviewVerdict(
+  uploadId: Id,
+  auditUserId: Id,
+  body: ReviewVerdictBody,
+): Promise<{ reviewer: string; state: string | undefined }> {
+  const { data } = await api.post<unknown>(reviewVerdictPath(uploadId, auditUserId), body)
+  const answer = typeof data === 'object' && data !== null ? (data as Record<string, unknown>) : {}
+  return {
+    reviewer: typeof answer.review_user_name === 'string' ? answer.review_user_name : '',
+    state: typeof answer.audit_state === 'string' ? answer.audit_state : undefined,
+  }
 }

@@ -11,7 +11,7 @@ export const MaterialPaths = {
   fileSource: '/api/resources/file/source',
 } as const
 
-/** @public Called by the material review screens still to come. */
+/** A batch of material under review, and the review twin of the material record. */
 export const ReviewPaths = {
   /** Followed by "/<upload_id>/<audit_user_id>", or called bare. */
   detail: '/api/axs/user_material/outer_review_detail',
