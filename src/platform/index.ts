@@ -3,7 +3,7 @@ import { createBrowserFeedback, type FeedbackFacility } from './feedback'
 import { createBrowserLocale, type LocaleFacility } from './locale'
 import { createBrowserOrientation, type OrientationFacility } from './orientation'
 import { ScreenRuntime, type RuntimeFacility } from './runtime'
-import { createBrowserScanner, type ScannerFacility, type ScannerTexts } from './scanner/scanner'
+import { createBrowserScanner, type ScannerFacility } from './scanner/scanner'
 import { noProviders, type SignInProviderFacility } from './sign-in-provider'
 import { createBrowserStorage, type StorageFacility } from './storage'
 import { createBrowserSystem, type SystemFacility } from './system'
@@ -21,27 +21,6 @@ export interface Platform {
   orientation: OrientationFacility
 }
 
-const SCANNER_ZH: ScannerTexts = {
-  title: '扫一扫',
-  hint: '将二维码放入框内，即可自动识别',
-  starting: '正在打开相机…',
-  noCamera: '无法使用相机，请输入二维码下方的编码',
-  cancel: '取消',
-  typeCode: '输入编码',
-  codeLabel: '二维码编码',
-  confirm: '确定',
-}
-const SCANNER_EN: ScannerTexts = {
-  title: 'Scan a code',
-  hint: 'Hold the code inside the frame',
-  starting: 'Starting the camera…',
-  noCamera: 'The camera cannot be used here: type the code shown under it',
-  cancel: 'Cancel',
-  typeCode: 'Type the code',
-  codeLabel: 'The code',
-  confirm: 'Confirm',
-}
-
 /** The browser's screen runtime; the app shell renders its stack. */
 export const screenRuntime = new ScreenRuntime()
 
@@ -57,7 +36,11 @@ export const platform: Platform = {
   // The composition root installs the provider sign-in that fits where the app runs.
   providers: noProviders,
   // The viewfinder speaks the app's language.
-  scanner: createBrowserScanner(() => (locale.get() === 'zh-Hans' ? SCANNER_ZH : SCANNER_EN)),
+  scanner: createBrowserScanner(() =>
+    import('./scanner/scanner-texts').then((texts) =>
+      locale.get() === 'zh-Hans' ? texts.SCANNER_ZH : texts.SCANNER_EN,
+    ),
+  ),
   external: createBrowserExternal(),
   orientation: createBrowserOrientation(),
 }

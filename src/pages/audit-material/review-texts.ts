@@ -1,8 +1,8 @@
-import { isChinese } from '@/core/i18n'
+import { bilingual } from '@/core/i18n/app-texts'
 
 // Texts of the review screens that the catalogue does not hold, Chinese then English. They stay with the screens,
 // which load on their own, rather than weigh on the texts every screen fetches at start.
-const texts = {
+export const reviewText = bilingual({
   title: ['内部素材审核', 'Internal material review'],
   doneExternal: ['内部审核已完成', 'Internal review completed'],
   done: ['审核已完成', 'Review completed'],
@@ -14,8 +14,4 @@ const texts = {
   openConsole: ['打开网页控制台', 'Open the web console'],
   untitled: ['素材 ', 'Material '],
   readOnly: ['仅供查看，不能修改审核结果', 'View only: the verdict cannot be changed here'],
-} as const
-
-export function reviewText(key: keyof typeof texts): string {
-  return texts[key][isChinese() ? 0 : 1]
-}
+})

@@ -2,7 +2,7 @@ import { computed, ref, shallowRef } from 'vue'
 import { storeToRefs } from 'pinia'
 import { platform } from '@/platform'
 import { t } from '@/core/i18n'
-import { appText } from '@/core/i18n/app-texts'
+import { adText } from '@/widgets/ad/ad-texts'
 import { navigate } from '@/core/navigation'
 import { ApiError } from '@/core/api/api-client'
 import { Routes, type LoadQuery } from '@/core/routes'
@@ -225,7 +225,7 @@ export function useReportDetails() {
       // The client has shown the failure; rows already shown stay, and the same page is asked for next time.
       if (rows.value.length === 0) {
         const refused = error instanceof ApiError && error.kind === 'envelope'
-        refusal.value = refused ? error.message || appText('objectMissing') : ''
+        refusal.value = refused ? error.message || adText('objectMissing') : ''
         failed.value = !refused
       }
       return 'failed'

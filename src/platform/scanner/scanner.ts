@@ -53,7 +53,7 @@ function browserCamera(): Camera | undefined {
  * A full-screen viewfinder with Cancel and "Type the code"; where no camera or reader is there, or the camera is
  * refused, the same view asks for the code as text. One scan is open at a time.
  */
-export function createBrowserScanner(texts: () => ScannerTexts): ScannerFacility {
+export function createBrowserScanner(texts: () => ScannerTexts | Promise<ScannerTexts>): ScannerFacility {
   let open: { promise: Promise<string | null>; finish: (code: string | null | Error) => void } | undefined
 
   return {
@@ -76,13 +76,13 @@ export function createBrowserScanner(texts: () => ScannerTexts): ScannerFacility
         settle(code)
       }
       open = { promise, finish }
-      // The viewfinder is fetched the first time it is needed: most starts of the app never scan.
-      import('./scanner-view.vue').then(
-        ({ default: ScannerView }) => {
+      // The viewfinder and its texts are fetched the first time they are needed: most starts of the app never scan.
+      Promise.all([import('./scanner-view.vue'), texts()]).then(
+        ([{ default: ScannerView }, shown]) => {
           if (open?.promise !== promise) return
           host = document.createElement('div')
           document.body.append(host)
-          app = createApp(ScannerView, { texts: texts(), camera: browserCamera(), onDone: finish })
+          app = createApp(ScannerView, { texts: shown, camera: browserCamera(), onDone: finish })
           app.mount(host)
         },
         (error: unknown) => finish(error instanceof Error ? error : new Error(String(error))),

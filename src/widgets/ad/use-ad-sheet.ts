@@ -1,7 +1,7 @@
 import { computed, reactive, ref, shallowRef } from 'vue'
 import { platform } from '@/platform'
 import { t } from '@/core/i18n'
-import { appText } from '@/core/i18n/app-texts'
+import { adText } from '@/widgets/ad/ad-texts'
 import { navigate } from '@/core/navigation'
 import { Routes } from '@/core/routes'
 import { dictionaryService } from '@/core/dict/dictionary-service'
@@ -121,7 +121,7 @@ export function useAdSheet(target: () => Target, changed: () => void = () => {})
       // A refusal has been shown by the client and the switch never left the stored state. Otherwise the change
       // may have been made: say so, and show what the server holds.
       if (refused(error)) return
-      platform.feedback.toast({ title: appText('changeUnsure'), duration: 3500 })
+      platform.feedback.toast({ title: adText('changeUnsure'), duration: 3500 })
       changed()
       if (showing(asked)) void load({ quiet: true })
     } finally {
@@ -137,12 +137,12 @@ export function useAdSheet(target: () => Target, changed: () => void = () => {})
       await duplicateAdObject(row.marker, row.id)
       platform.feedback.hideLoading()
       // A report lists what delivered, and a copy starts paused: say where it can be seen meanwhile.
-      platform.feedback.toast({ title: `${t('copy.success')}${appText('copyWhere')}`, duration: 3500 })
+      platform.feedback.toast({ title: `${t('copy.success')}${adText('copyWhere')}`, duration: 3500 })
       changed()
     } catch (error) {
       platform.feedback.hideLoading()
       if (!refused(error)) {
-        platform.feedback.toast({ title: appText('copyUnsure'), duration: 3500 })
+        platform.feedback.toast({ title: adText('copyUnsure'), duration: 3500 })
         changed()
       }
     } finally {

@@ -1,7 +1,7 @@
 import { computed, ref, shallowRef } from 'vue'
 import { platform } from '@/platform'
 import { t, type MessageKey } from '@/core/i18n'
-import { appText } from '@/core/i18n/app-texts'
+import { adText } from '@/widgets/ad/ad-texts'
 import { ApiError } from '@/core/api/api-client'
 import { fetchAdBase, fetchComparisonChart, fetchMetricTree } from '@/core/api/ad'
 import { isAdLevel, type AdObjectBase, type ChartEntry, type MetricTreeNode } from '@/core/api/contract'
@@ -103,7 +103,7 @@ export function useAccountDetails(now = new Date()) {
         metrics: chosen.value.map((m) => ({ name: m.name })),
       })
       if (seq !== chartRequested) return
-      if (answer.incomplete) platform.feedback.toast({ title: appText('chartIncomplete') })
+      if (answer.incomplete) platform.feedback.toast({ title: adText('chartIncomplete') })
       offline.value = false
       void loadTree()
       cards.value = cards.value.map((card, i) => ({ ...card, total: answer.entries[i]?.total ?? 0 }))

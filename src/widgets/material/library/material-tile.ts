@@ -1,7 +1,7 @@
 import { h, type FunctionalComponent } from 'vue'
 import './material-tile.css'
 import { t } from '@/core/i18n'
-import { appText } from '@/core/i18n/app-texts'
+import { materialText } from '@/widgets/material/material-texts'
 import type { LibraryMaterial } from '@/core/api/contract'
 import { materialLabel, type TileMedia } from '../media'
 
@@ -35,7 +35,7 @@ function hideBroken(event: Event): void {
 const MaterialTile: FunctionalComponent<TileProps, TileEvents> = (props, { emit }) => {
   const { material, media, count, details, lazy = true } = props
   const label = materialLabel(material)
-  const name = media.video ? `${label} (${appText('video')})` : label
+  const name = media.video ? `${label} (${materialText('video')})` : label
   const picture = [
     media.picture
       ? h('img', {
