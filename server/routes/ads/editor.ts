@@ -8,6 +8,7 @@ import { scheduleChanges } from '../../ads/editors/schedule'
 import { spendLimitChanges } from '../../ads/editors/spend-limit'
 import { copyChanges } from '../../ads/editors/copy'
 import { languageChanges } from '../../ads/editors/language'
+import { materialChanges } from '../../ads/editors/material'
 import type { SignedInEnv } from '../../http'
 
 /** Signed in: the editors' publish calls, each on the change pipeline (checked, stored, logged, or refused whole). */
@@ -19,6 +20,7 @@ export function editorRoutes(db: Database.Database): Hono<SignedInEnv> {
     ...audienceChanges(db),
     ...areaChanges(db),
     ...languageChanges(db),
+    ...materialChanges(db),
     ...copyChanges(db),
   ])
 }
