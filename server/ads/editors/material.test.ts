@@ -3,7 +3,7 @@ import { beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { AdObjectPaths, EditorPaths, type AdDetail } from '../../../src/core/api/contract'
 import { EDITOR_CAMPAIGNS } from '../../db/seed/ad-details'
 import { NORTHWIND_TENANT_ID } from '../../db/seed/tenants'
-import { testServer, type Caller, type TestServer } from '../../test-support'
+import { testServer, type Answer, type Caller, type TestServer } from '../../test-support'
 
 let t: TestServer
 let buyer: Caller
@@ -83,10 +83,15 @@ describe('material changes', () => {
     const picture = biMaterial('IMAGE')
     const video = biMaterial('VIDEO')
     const logs = logCount()
-    const kept = { ...metaSaved[0], material_url: '/elsewhere.png', url: 'data:image/png;base64,AAAA' }
-    delete kept.thumbnail_url
+    // An untouched material is kept as stored, whatever the app sends along with its number.
+    const kept = {
+      ...metaSaved[0],
+      material_url: '/elsewhere.png',
+      thumbnail_url: null,
+      url: 'data:image/png;base64,AA',
+    }
     const answer = await metaChange([
-      { ...kept, thumbnail_url: null },
+      kept,
       replaced(picture),
       { ...replaced(video, 'VIDEO'), thumbnail_url: `${video.url}?x-oss-process=video/snapshot,t_10000,m_fast` },
     ])
@@ -155,7 +160,7 @@ describe('material changes', () => {
     ])
   })
 
-  it.each<[string, () => Promise<{ body: { code: number; msg: string } }>, RegExp]>([
+  it.each<[string, () => Promise<Answer<unknown>>, RegExp]>([
     ['no material', () => metaChange([]), /at least one material/],
     ['eleven', () => metaChange(Array.from({ length: 11 }, () => replaced(biMaterial('IMAGE')))), /at most 10/],
     [

@@ -9,6 +9,7 @@ import { spendLimitEditor } from './spend-limit'
 import { districtEditor } from './district'
 import { copywritingEditor } from './copywriting'
 import { languageEditor } from './language'
+import { materialEditor } from './material'
 
 /** The ad editor screen's event types, one per editor; each names the editor its rows open. */
 export const EDITOR_EVENTS = [
@@ -70,5 +71,6 @@ export const EDITORS: Partial<Record<EditorEvent, EditorDefinition>> = {
   showAudience: audienceEditor,
   showDistrict: districtEditor,
   showLanguage: languageEditor,
+  showMaterial: materialEditor,
   showCopywriting: copywritingEditor,
 }

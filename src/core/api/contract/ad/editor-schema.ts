@@ -111,7 +111,7 @@ const MaterialSlotSchema = z.object({
   material_id: ObjectId.nullish(),
   business_material_id: ObjectId.nullish(),
   material_name: z.string().max(500).nullish(),
-  file_type: z.enum(['IMAGE', 'VIDEO']),
+  file_type: z.enum(['IMAGE', 'VIDEO']).nullable(),
   material_url: MaterialAddress,
   thumbnail_url: MaterialAddress.nullish(),
   url: MaterialAddress.nullish(),

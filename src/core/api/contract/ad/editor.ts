@@ -103,7 +103,8 @@ export interface MaterialChangeSlot {
   /** The material's id in the BM library. */
   business_material_id: Id | null
   material_name: string | null
-  file_type: 'IMAGE' | 'VIDEO'
+  /** Null only for an untouched material stored without one. */
+  file_type: 'IMAGE' | 'VIDEO' | null
   /** The file itself: a picture's, or a video's own address (never a still of it). */
   material_url: string
   thumbnail_url: string | null
