@@ -100,17 +100,7 @@ export const AudiencePaths = {
   tiktokSubdivision: '/api/mobile/admanage/audience/tiktok/subdivision',
 } as const
 
-export const MaterialPaths = {
-  biList: '/api/mobile/admanage/material/BI/list',
-  listByUpload: '/api/mobile/admanage/material/BI/material/list_by_upload',
-  optionalList: '/api/mobile/admanage/material/optional/list',
-  listByImport: '/api/mobile/admanage/material/BI/material/list_by_import',
-  bmList: '/api/mobile/admanage/material/bm/material/list',
-  biFolders: '/api/mobile/admanage/material/BI/folder/list',
-  bmFolders: '/api/mobile/admanage/material/bm/folder/list',
-  detail: '/api/mobile/admanage/material/BI/material/detail',
-  fileSource: '/api/resources/file/source',
-} as const
+export { MaterialPaths } from './material/material-paths'
 
 /** The user's notifications. */
 export const MessagePaths = {
