@@ -107,17 +107,19 @@ async function signInScreenWeight(stack: Stack): Promise<void> {
     const size = gzipOf(join(dist, 'assets', file))
     const note = EDITOR_CHUNKS.has(name)
       ? 'editor, budget 15 kB'
-      : name === 'report'
-        ? 'budget 40 kB'
-        : name === 'account-details'
-          ? 'details screen, uPlot included; budget 40 kB'
-          : name === 'create-report'
-            ? 'report wizard; budget 30 kB'
-            : name === 'audit-material'
-              ? 'material review screen; budget 30 kB'
-              : name === 'index'
-                ? 'home screen'
-                : ''
+      : name === 'material'
+        ? 'creative editor with its three library panes; budget 40 kB'
+        : name === 'report'
+          ? 'budget 40 kB'
+          : name === 'account-details'
+            ? 'details screen, uPlot included; budget 40 kB'
+            : name === 'create-report'
+              ? 'report wizard; budget 30 kB'
+              : name === 'audit-material'
+                ? 'material review screen; budget 30 kB'
+                : name === 'index'
+                  ? 'home screen'
+                  : ''
     rows.push([`lazy chunk ${name} (gzip)`, kB(size), note])
     if (name === 'index') {
       rows.push(['home chunk growth since the wizard', kB(size - HOME_CHUNK_BEFORE_WIZARD), 'budget 1.0 kB'])
@@ -299,6 +301,7 @@ async function editorFirstOpening(stack: Stack): Promise<void> {
     ['spend-limit', 'edit-spend-limit', 'spend-limit-form'],
     ['audience', 'edit-audience', 'audience-form'],
     ['district', 'edit-district', 'district-form'],
+    ['material', 'edit-material', 'material-form'],
   ]
   for (const [name, edit, form] of editors) {
     await page.goto(`/#/pages/index/components/facebook-account?id=${campaign}&platform=TIKTOK`)
@@ -355,11 +358,11 @@ async function main(): Promise<void> {
     await editorFirstOpening(stack)
     rows.push(...(await benchTargeting(stack)))
     rows.push(...(await benchSegments(stack)))
+    rows.push(...(await benchMaterialPane(stack)))
   } finally {
     await stack.close()
   }
   rows.push(...(await benchTable()))
-  rows.push(...(await benchMaterialPane()))
   const server = await benchReportPage(RUNS * 4)
   rows.push([
     'stand-in server: one report page over the whole seed (median)',

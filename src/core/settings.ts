@@ -11,8 +11,8 @@ export const apiBaseUrl: string = (env.VITE_API_BASE_URL ?? '').replace(/\/+$/, 
 /** The service's web console; the stand-in server answers under /console. */
 export const webConsoleUrl: string =
   (env.VITE_WEB_CONSOLE_URL ?? '').replace(/\/+$/, '') || `${origin()}${ConsolePaths.home}`
-/** @public Read by the creative editor still to come, which links to the platform's own pages. */
-export const facebookWebUrl: string = env.VITE_FACEBOOK_WEB_URL ?? 'https://www.facebook.com'
+/** Facebook's main web site: the creative editor passes material addresses under it through the media normaliser. */
+export const facebookWebUrl: string = env.VITE_FACEBOOK_WEB_URL ?? 'https://www.facebook.com/'
 export const filingNumber: string = env.VITE_FILING_NUMBER ?? ''
 export const filingRegistryUrl: string = env.VITE_FILING_REGISTRY_URL ?? ''
 

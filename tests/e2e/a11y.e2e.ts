@@ -3,6 +3,7 @@ import type { Page } from 'playwright-core'
 import axe from 'axe-core'
 import { DEMO_REPORTS } from '../../server/db/seed'
 import { EDITOR_CAMPAIGNS } from '../../server/db/seed/ad-details'
+import { openCreativeEditor, signedInPhone } from './creative-editor'
 import { answerConsent, byTest, fillSignIn, maskGone, openReport, signIn, startStack, type Stack } from './harness'
 
 const axeSource = axe.source
@@ -335,5 +336,57 @@ describe.each(['zh-CN', 'en-US'])('accessibility in %s', (locale) => {
     await page.locator('[data-test="copy-review-link"]:visible').waitFor()
     seen.done = await findings(page)
     expect(seen).toEqual({ review: [], sheet: [], details: [], done: [] })
+  }, 90_000)
+
+  it('the creative editor with each library, their sheets, and the material details of a picture and a video', async () => {
+    const page = await signedInPhone(stack, locale)
+    await openCreativeEditor(page, stack, EDITOR_CAMPAIGNS.metaSingle)
+    const seen: Record<string, Finding[]> = {}
+    const tile = (video: boolean) =>
+      page.locator(
+        `[data-test="material-tile"]${video ? '[data-video]' : ':not([data-video])'} [data-test="material-picture"]`,
+      )
+    await tile(false).first().waitFor()
+    seen.editor = await findings(page)
+    const close = async (sheet: string) => {
+      await page.goBack()
+      await byTest(page, sheet).waitFor({ state: 'hidden' })
+    }
+    for (const [filter, sheet] of [
+      ['folders', 'folder-sheet'],
+      ['uploaders', 'select-upload'],
+    ] as const) {
+      await byTest(page, `library-filter-${filter}`).click()
+      await byTest(page, sheet).locator('input, [role="button"], button').nth(1).waitFor()
+      seen[sheet] = await findings(page)
+      await close(sheet)
+    }
+    await byTest(page, 'library-search').click()
+    await byTest(page, 'material-search-field').locator('input').waitFor()
+    seen.search = await findings(page)
+    await close('material-search')
+    for (const video of [false, true]) {
+      await tile(video).first().click()
+      await byTest(page, 'material-media')
+        .locator(video ? 'video' : 'img')
+        .waitFor()
+      seen[video ? 'video' : 'picture'] = await findings(page)
+      await close('material-details')
+    }
+    for (const tab of ['bmMaterials', 'customMaterials']) {
+      await byTest(page, `material-tab-${tab}`).click()
+      await byTest(page, 'material-pane').locator('[data-test="material-tile"]').first().waitFor()
+      seen[tab] = await findings(page)
+    }
+    expect(seen).toEqual({
+      'editor': [],
+      'folder-sheet': [],
+      'select-upload': [],
+      'search': [],
+      'picture': [],
+      'video': [],
+      'bmMaterials': [],
+      'customMaterials': [],
+    })
   }, 90_000)
 })

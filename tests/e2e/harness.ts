@@ -34,17 +34,13 @@ const ANDROID_UA =
   'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0 Mobile Safari/537.36'
 
 /**
- * A stand-in server on a free loopback port with a fresh database, and Chromium (with any extra switches) to drive
- * the app with; it serves the built app, or the page built into `staticDir` (a harness of widgets the app does not
- * route to yet).
+ * A stand-in server on a free loopback port with a fresh database, serving the built app, and Chromium (with any
+ * extra switches) to drive it with.
  */
-export async function startStack({
-  staticDir,
-  chromiumArgs = [],
-}: { staticDir?: string; chromiumArgs?: string[] } = {}): Promise<Stack> {
+export async function startStack({ chromiumArgs = [] }: { chromiumArgs?: string[] } = {}): Promise<Stack> {
   const dir = mkdtempSync(join(tmpdir(), 'vantlyn-e2e-'))
   const db = openDatabase(join(dir, 'vantlyn.sqlite'))
-  const app = createApp({ db, staticDir: staticDir ?? fileURLToPath(new URL('../../dist', import.meta.url)) })
+  const app = createApp({ db, staticDir: fileURLToPath(new URL('../../dist', import.meta.url)) })
   const server: ServerType = await new Promise((resolve) => {
     const s = serve({ fetch: app.fetch, hostname: '127.0.0.1', port: 0 }, () => resolve(s))
   })

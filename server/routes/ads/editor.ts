@@ -9,6 +9,7 @@ import { spendLimitChanges } from '../../ads/editors/spend-limit'
 import { copyChanges } from '../../ads/editors/copy'
 import { languageChanges } from '../../ads/editors/language'
 import { subdivisionChanges } from '../../ads/editors/subdivision'
+import { materialChanges } from '../../ads/editors/material'
 import type { SignedInEnv } from '../../http'
 
 /** Signed in: the editors' publish calls, each on the change pipeline (checked, stored, logged, or refused whole). */
@@ -20,6 +21,7 @@ export function editorRoutes(db: Database.Database): Hono<SignedInEnv> {
     ...audienceChanges(db),
     ...areaChanges(db),
     ...languageChanges(db),
+    ...materialChanges(db),
     ...copyChanges(db),
     ...subdivisionChanges(db),
   ])

@@ -10,6 +10,7 @@ import { districtEditor } from './district'
 import { copywritingEditor } from './copywriting'
 import { languageEditor } from './language'
 import { subdivisionEditor } from './subdivision'
+import { materialEditor } from './material'
 
 /** The ad editor screen's event types, one per editor; each names the editor its rows open. */
 export const EDITOR_EVENTS = [
@@ -71,6 +72,7 @@ export const EDITORS: Partial<Record<EditorEvent, EditorDefinition>> = {
   showAudience: audienceEditor,
   showDistrict: districtEditor,
   showLanguage: languageEditor,
+  showMaterial: materialEditor,
   showCopywriting: copywritingEditor,
   showSubdivision: subdivisionEditor,
 }

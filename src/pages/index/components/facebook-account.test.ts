@@ -217,9 +217,6 @@ describe('ad editor screen and its editors', () => {
     const s = await open()
     expect(s.wrapper.get('[data-test="edit-campaign-budget"]').attributes('aria-label')).toBe('Edit Campaign budget')
     expect(s.wrapper.get('[data-test="edit-district"]').attributes('aria-label')).toBe('Edit Region')
-    expect(s.wrapper.find('[data-test="edit-material"]').exists()).toBe(false)
-    await tap(s.wrapper.get('[data-test="row-material"]'))
-    expect(s.wrapper.find('[data-test="row-material"]').exists()).toBe(true)
   })
 
   it('makes a row tappable by registering its editor: a whole row anywhere, an icon row by its icon', async () => {

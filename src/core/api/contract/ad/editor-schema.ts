@@ -120,3 +120,35 @@ export const TiktokSubdivisionChangeBodySchema = z.looseObject({
   channel_id: ObjectId,
   actions: PickedSegments,
 })
+
+/** An address as the libraries give them; a picture's bytes never travel in a change. */
+const MaterialAddress = z.string().trim().min(1).max(2048)
+
+const MaterialSlotSchema = z.object({
+  material_no: z.union([z.string().max(64), z.number()]).nullish(),
+  material_id: ObjectId.nullish(),
+  business_material_id: ObjectId.nullish(),
+  material_name: z.string().max(500).nullish(),
+  file_type: z.enum(['IMAGE', 'VIDEO']).nullable(),
+  material_url: MaterialAddress,
+  thumbnail_url: MaterialAddress.nullish(),
+  url: MaterialAddress.nullish(),
+  operation_type: z.enum(['ADD', 'EDIT']).nullish(),
+})
+
+/** Bounded well above what an ad holds, so that the apply step words the platform's own limit. */
+const MaterialSlots = z.array(MaterialSlotSchema).max(50)
+
+export const MetaMaterialChangeBodySchema = z.looseObject({
+  id: ObjectId,
+  channel_id: ObjectId,
+  creative: z.looseObject({ materials: MaterialSlots, creative_pattern: z.string().max(40).nullish() }),
+})
+
+export const TiktokMaterialChangeBodySchema = z.looseObject({
+  id: ObjectId,
+  channel_id: ObjectId,
+  video_item: z.record(z.string(), z.unknown()).nullish(),
+  creative_pattern: z.string().max(40).nullish(),
+  materials: MaterialSlots,
+})

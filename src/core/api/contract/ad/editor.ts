@@ -106,6 +106,37 @@ export interface TiktokSubdivisionChange {
   actions: Segment[]
 }
 
+/** One material of an ad as the creative editor sends it back: unchanged, replaced ("EDIT") or added ("ADD"). */
+export interface MaterialChangeSlot {
+  /** The platform's number of an unchanged material; null once the slot was replaced. */
+  material_no: string | null
+  material_id: Id | null
+  /** The material's id in the BM library. */
+  business_material_id: Id | null
+  material_name: string | null
+  /** Null only for an untouched material stored without one. */
+  file_type: 'IMAGE' | 'VIDEO' | null
+  /** The file itself: a picture's, or a video's own address (never a still of it). */
+  material_url: string
+  thumbnail_url: string | null
+  /** The address of the picture the slot draws; the editor draws it from a copy it fetched, which it never sends. */
+  url: string | null
+  /** Absent for an untouched material. */
+  operation_type?: 'ADD' | 'EDIT'
+}
+
+/** The creative editor's fields on Meta: POST ad/edit/meta/material, the ad's creative with its new materials. */
+export interface MetaMaterialChange {
+  creative: { [field: string]: unknown; materials: MaterialChangeSlot[] }
+}
+
+/** The creative editor's fields on any other platform: POST ad/edit/tiktok/material. */
+export interface TiktokMaterialChange {
+  video_item: Record<string, unknown> | null
+  creative_pattern: string | null
+  materials: MaterialChangeSlot[]
+}
+
 /**
  * An editor's own fields of each change call, by the call's name in `EditorPaths`; the publish flow adds `id` and
  * `channel_id`. An editor adds its calls here, and the server checks each with its schema in `editor-schema.ts`.
@@ -125,6 +156,8 @@ export interface ChangeFields {
   adsetTiktokArea: TiktokAreaChange
   adsetMetaLanguage: LanguageChange
   adsetTiktokLanguage: LanguageChange
+  adMetaMaterial: MetaMaterialChange
+  adTiktokMaterial: TiktokMaterialChange
   adMetaCopy: MetaCopyChange
   adTiktokCopy: TiktokCopyChange
   adsetMetaSubdivision: MetaSubdivisionChange
