@@ -299,6 +299,7 @@ async function editorFirstOpening(stack: Stack): Promise<void> {
     ['spend-limit', 'edit-spend-limit', 'spend-limit-form'],
     ['audience', 'edit-audience', 'audience-form'],
     ['district', 'edit-district', 'district-form'],
+    ['language', 'edit-language', 'language-form'],
   ]
   for (const [name, edit, form] of editors) {
     await page.goto(`/#/pages/index/components/facebook-account?id=${campaign}&platform=TIKTOK`)
