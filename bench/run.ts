@@ -302,6 +302,7 @@ async function editorFirstOpening(stack: Stack): Promise<void> {
     ['audience', 'edit-audience', 'audience-form'],
     ['district', 'edit-district', 'district-form'],
     ['material', 'edit-material', 'material-form'],
+    ['language', 'edit-language', 'language-form'],
   ]
   for (const [name, edit, form] of editors) {
     await page.goto(`/#/pages/index/components/facebook-account?id=${campaign}&platform=TIKTOK`)

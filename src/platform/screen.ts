@@ -3,6 +3,8 @@ import { registerHook, type BackLayer, type HookName, type ScreenEntry } from '.
 import type { Query } from './url'
 
 export const SCREEN_KEY: InjectionKey<ScreenEntry> = Symbol('screen')
+/** Whether the screen is the one shown, and not covered by another. */
+export const SCREEN_SHOWN_KEY: InjectionKey<() => boolean> = Symbol('screen shown')
 
 function hook<A, R>(name: HookName) {
   return (fn: (arg: A) => R): void => {
@@ -57,6 +59,14 @@ export function useBackLayer(open: () => boolean, close: () => void): void {
     { immediate: true, flush: 'sync' },
   )
   onBeforeUnmount(remove)
+}
+
+/**
+ * Whether the screen this component lives in is the one shown; always, outside a screen. What a screen draws outside
+ * its own box (sheets and dialogs over the page) follows it, so a screen opened over it covers them too.
+ */
+export function useScreenShown(): () => boolean {
+  return inject(SCREEN_SHOWN_KEY, () => true)
 }
 
 /** The route and query of the screen this component lives in. */

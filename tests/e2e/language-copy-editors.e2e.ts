@@ -44,6 +44,12 @@ async function openScreen(page: Page, campaign: Campaign, platform: 'META' | 'TI
   await byTest(page, 'adset-header').waitFor()
 }
 
+const sheet = (page: Page) => byTest(page, 'language-sheet')
+
+async function editLanguages(page: Page): Promise<void> {
+  await byTest(page, 'language-selected').locator('[data-test="target-edit"]').click()
+}
+
 async function publish(page: Page): Promise<void> {
   await byTest(page, 'publish').click()
   await byTest(page, 'publish-confirm').click()
@@ -82,14 +88,16 @@ describe('language editor', () => {
     await expect
       .poll(() => byTest(page, 'language-selected').locator('li').allInnerTexts())
       .toEqual(kept.map((n) => n.name))
-    await byTest(page, `language-remove-${kept[0].id}`).click()
-    await byTest(page, 'language-edit').click()
-    const search = byTest(page, 'language-search').locator('input')
+    await byTest(page, 'language-selected')
+      .getByRole('button', { name: `Remove: ${kept[0].name}`, exact: true })
+      .click()
+    await editLanguages(page)
+    const search = byTest(page, 'check-sheet-search')
     await search.fill(added.name.slice(0, 5))
     await search.press('Enter')
-    await expect.poll(() => byTest(page, 'language-options').innerText()).toContain(added.name)
-    await byTest(page, `language-option-${added.id}`).click()
-    await byTest(page, 'language-complete').click()
+    await expect.poll(() => sheet(page).locator('[data-test="check-sheet-list"]').innerText()).toContain(added.name)
+    await sheet(page).getByRole('checkbox', { name: added.name, exact: true }).click()
+    await sheet(page).locator('[data-test="check-sheet-complete"]').click()
     await byTest(page, 'language-sheet').waitFor({ state: 'hidden' })
     const chosen = [...kept.slice(1), added]
     expect(await byTest(page, 'language-selected').locator('li').allInnerTexts()).toEqual(chosen.map((n) => n.name))
@@ -125,8 +133,8 @@ describe('language editor', () => {
     })
     await openScreen(page, EDITOR_CAMPAIGNS.tiktokSingle, 'TIKTOK')
     await byTest(page, 'row-language').click()
-    await byTest(page, 'language-edit').click()
-    await byTest(page, 'language-option-tlh').click()
+    await editLanguages(page)
+    await sheet(page).getByRole('checkbox', { name: 'Klingon', exact: true }).click()
     await page.goBack()
     await byTest(page, 'language-sheet').waitFor({ state: 'hidden' })
     expect(await byTest(page, 'exit-dialog').isVisible()).toBe(false)

@@ -1,8 +1,8 @@
 import { mount, flushPromises, type ComponentMountingOptions } from '@vue/test-utils'
 import { createPinia, setActivePinia, type Pinia } from 'pinia'
-import type { Component } from 'vue'
+import { ref, type Component } from 'vue'
 import { createEntry, fireHook, type HookName, type ScreenEntry } from '@/platform/runtime'
-import { SCREEN_KEY } from '@/platform/screen'
+import { SCREEN_KEY, SCREEN_SHOWN_KEY } from '@/platform/screen'
 import type { Query } from '@/platform/url'
 
 export interface MountedScreen {
@@ -11,6 +11,8 @@ export interface MountedScreen {
   pinia: Pinia
   /** Fires a screen hook and waits for what it started. */
   fire(name: HookName, arg?: unknown): Promise<unknown[]>
+  /** Another screen opens over this one (true), or is left again (false), as the runtime's stack does it. */
+  cover(covered: boolean): Promise<void>
 }
 
 /** Mounts a screen as the runtime would: inside a screen entry, then load and show. */
@@ -25,17 +27,26 @@ export async function mountScreen(
 ): Promise<MountedScreen> {
   setActivePinia(pinia)
   const entry = createEntry({ route, query }, undefined)
+  const shown = ref(true)
   const wrapper = mount(component, {
     attachTo: document.body,
     ...options,
-    global: { plugins: [pinia], provide: { [SCREEN_KEY as symbol]: entry }, ...options.global },
+    global: {
+      plugins: [pinia],
+      provide: { [SCREEN_KEY as symbol]: entry, [SCREEN_SHOWN_KEY as symbol]: () => shown.value },
+      ...options.global,
+    },
   })
   const fire = async (name: HookName, arg?: unknown) => {
     const results = await Promise.all(fireHook(entry, name, arg))
     await flushPromises()
     return results
   }
+  const cover = async (covered: boolean) => {
+    shown.value = !covered
+    await fire(covered ? 'hide' : 'show')
+  }
   await fire('load', query)
   await fire('show')
-  return { wrapper, entry, pinia, fire }
+  return { wrapper, entry, pinia, fire, cover }
 }

@@ -183,13 +183,15 @@ describe('material review screen', () => {
     expect(ticked(s)).toEqual([true, true, true, true])
   })
 
-  it('closes its sheets when a screen is opened over it', async () => {
+  it('hides its sheets under a screen opened over it, and shows them again when it is left', async () => {
     const s = await open()
     await s.wrapper.get('[data-test="review-batch"]').trigger('click')
     await flushPromises()
     expect(page().get('[data-test="audit-sheet"]').isVisible()).toBe(true)
-    await s.fire('hide')
+    await s.cover(true)
     expect(page().get('[data-test="audit-sheet"]').isVisible()).toBe(false)
+    await s.cover(false)
+    expect(page().get('[data-test="audit-sheet"]').isVisible()).toBe(true)
   })
 
   it.each<[string, Record<string, string>]>([

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { listsChanged, mergeChosen } from './target-lists'
+import { listsChanged, mergeChosen, toggled } from './target-lists'
 
 const entries = (...keys: string[]) => keys.map((key) => ({ key }))
 
@@ -18,6 +18,15 @@ describe('targeting lists', () => {
         atLoad.map((l) => entries(...l)),
       ),
     ).toBe(changed)
+  })
+
+  it.each<[string, string[], string, boolean, string[]]>([
+    ['a tick appends', ['b'], 'a', true, ['b', 'a']],
+    ['a second tick keeps the entry where it stands', ['a', 'b'], 'a', true, ['a', 'b']],
+    ['an untick removes wherever it stands', ['a', 'b', 'c'], 'b', false, ['a', 'c']],
+    ['an untick of an entry not in the list changes nothing', ['a'], 'c', false, ['a']],
+  ])('%s', (_, list, key, on, after) => {
+    expect(toggled(entries(...list), { key }, on).map((e) => e.key)).toEqual(after)
   })
 
   it('appends the chosen entries a list lacks in the order chosen, drops the unchosen unless kept', () => {

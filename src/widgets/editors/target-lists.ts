@@ -1,7 +1,7 @@
 import { text } from './platform-data'
 
-// The targeting editors keep lists of entries known by an id (audiences, regions), edited through a sheet of check
-// boxes and shown with remove controls.
+// The targeting editors keep lists of entries known by an id (audiences, regions, languages), edited through a sheet
+// of check boxes and shown with remove controls.
 
 /** An id as the lists compare it: 13 and "13" are one entry. */
 export const keyOf = (id: unknown): string => text(id)
@@ -30,6 +30,12 @@ export function listsChanged(now: readonly Keyed[], atLoad: readonly Keyed[]): b
     const loaded = atLoad[n] ?? []
     return list.length !== loaded.length || list.some((entry, i) => entry.key !== loaded[i].key)
   })
+}
+
+/** A tick appends the entry at the end, once; an untick removes it wherever it stands. */
+export function toggled<T extends { key: string }>(list: readonly T[], entry: T, on: boolean): T[] {
+  const rest = list.filter((e) => e.key !== entry.key)
+  return on ? (rest.length === list.length ? [...list, entry] : [...list]) : rest
 }
 
 /**

@@ -7,7 +7,6 @@ import {
   matchRegions,
   readRegions,
   regionChange,
-  toggleRegion,
   type RegionEntry,
 } from './district-rules'
 
@@ -61,12 +60,6 @@ describe('region rules', () => {
     ['a region hidden by the search stays selected', [US, CA], [US, CA, JP], ['US', 'CA', 'JP']],
   ])('completes the sheet: %s', (_, list, selection, result) => {
     expect(keys(completeRegions(list, selection))).toEqual(result)
-  })
-
-  it('ticks a region into the selection once, and unticks it', () => {
-    const ticked = toggleRegion(toggleRegion([US], JP, true), JP, true)
-    expect(keys(ticked)).toEqual(['US', 'JP'])
-    expect(keys(toggleRegion(ticked, US, false))).toEqual(['JP'])
   })
 
   it.each([

@@ -61,12 +61,6 @@ export function matchRegions(regions: readonly RegionEntry[], search: string): R
   return regions.filter((region) => searchForm(region.name).includes(needle))
 }
 
-/** A tick adds the region to the sheet's selection once; an untick removes it. */
-export function toggleRegion(selection: readonly RegionEntry[], region: RegionEntry, on: boolean): RegionEntry[] {
-  const rest = selection.filter((entry) => entry.key !== region.key)
-  return on ? (rest.length === selection.length ? [...selection, region] : [...selection]) : rest
-}
-
 /**
  * "Complete" of the region sheet: a selection appends what the list lacks (in selection order) and removes what it no
  * longer holds; an empty selection leaves the list as it was.

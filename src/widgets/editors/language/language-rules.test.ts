@@ -1,19 +1,11 @@
 import { describe, expect, it } from 'vitest'
 import { metaAdSet, META_LANGUAGES, tiktokAdSet } from '@support/ad-detail-fixtures'
 import { EditorPaths } from '@/core/api/contract'
-import {
-  languagePath,
-  languagesOf,
-  matchLanguages,
-  sameLanguages,
-  savedLanguageIds,
-  toggled,
-  type Language,
-} from './language-rules'
+import { languagePath, languagesOf, matchLanguages, savedLanguageIds, type Language } from './language-rules'
 
-const en: Language = { id: 1001, name: 'English (All)' }
-const ja: Language = { id: 11, name: 'Japanese' }
-const de: Language = { id: 9, name: 'German' }
+const en: Language = { key: '1001', id: 1001, name: 'English (All)' }
+const ja: Language = { key: '11', id: 11, name: 'Japanese' }
+const de: Language = { key: '9', id: 9, name: 'German' }
 
 describe('language rules', () => {
   it.each<[string, unknown, string, unknown[] | undefined]>([
@@ -32,7 +24,7 @@ describe('language rules', () => {
       en,
       ja,
       de,
-      { id: 'xx', name: 'xx' },
+      { key: 'xx', id: 'xx', name: 'xx' },
     ])
     expect(languagesOf({ list: [] })).toBeUndefined()
   })
@@ -40,27 +32,6 @@ describe('language rules', () => {
   it("matches the saved ids in the list's order; a child or unknown id matches nothing, digits match a number", () => {
     expect(matchLanguages([en, ja, de], [9, 6, '1001', 404])).toEqual([en, de])
     expect(matchLanguages([en, ja], [])).toEqual([])
-  })
-
-  it.each<[string, Language[], Language, boolean, Language[]]>([
-    ['a tick appends', [de], en, true, [de, en]],
-    ['an untick removes wherever it stands', [en, ja, de], ja, false, [en, de]],
-    [
-      'a second tick keeps the language where it stands',
-      [en, ja],
-      { id: '1001', name: 'English (All)' },
-      true,
-      [en, ja],
-    ],
-    ['an untick of a language not chosen changes nothing', [en], de, false, [en]],
-  ])('%s', (_, selected, language, ticked, after) => {
-    expect(toggled(selected, language, ticked)).toEqual(after)
-  })
-
-  it('counts another order as a change, the same ids as none', () => {
-    expect(sameLanguages([en, de], [en, { id: '9', name: 'Deutsch' }])).toBe(true)
-    expect(sameLanguages([en, de], [de, en])).toBe(false)
-    expect(sameLanguages([en], [en, de])).toBe(false)
   })
 
   it.each([

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { calls, deferred, mountEditor, shown, tap } from '@support/editors'
+import { boxes, calls, deferred, mountEditor, shown, tap, tick } from '@support/editors'
 import { FakeFetch, type RecordedRequest } from '@support/fake-fetch'
 import { metaAdSet, META_LANGUAGES, tiktokAdSet, TIKTOK_LANGUAGES } from '@support/ad-detail-fixtures'
 import { page, useSheetTests } from '@support/sheets'
@@ -41,12 +41,23 @@ const chosen = () =>
   page()
     .findAll('[data-test="language-selected"] li')
     .map((li) => li.text())
-const option = (id: string | number) => page().get(`[data-test="language-option-${id}"]`)
-const ticked = (id: string | number) => option(id).find('.van-checkbox__icon--checked').exists()
+/** The labels of the sheet's check boxes. */
+const options = () => boxes().map((b) => b.label)
+const ticked = (name: string) => boxes().find((b) => b.label === name)?.ticked
+const searchField = () => page().get('[data-test="check-sheet-search"]')
 async function search(text: string) {
-  const field = page().get('[data-test="language-search"] input')
-  await field.setValue(text)
-  await field.trigger('keypress', { key: 'Enter', keyCode: 13 })
+  await searchField().setValue(text)
+  await page().get('[role="search"]').trigger('submit')
+  await flushPromises()
+}
+/** The remove control of the chosen language with that name. */
+const removeOf = (name: string) =>
+  page()
+    .findAll('[data-test="language-selected"] [data-test="target-entry"]')
+    .find((entry) => entry.text() === name)!
+    .get('[data-test="target-remove"]')
+async function remove(name: string) {
+  await removeOf(name).trigger('click')
   await flushPromises()
 }
 async function publish() {
@@ -61,7 +72,7 @@ describe('language editor', () => {
     expect(server.paths().filter((p) => p === TREE || p === ADSET_DETAIL)).toEqual([TREE, ADSET_DETAIL])
     // Saved as [9, 1001, 6]: 6 is a child, which the editor does not offer.
     expect(chosen()).toEqual(['English (All)', 'German'])
-    expect(page().get('[data-test="language-remove-9"]').attributes('aria-label')).toBe('Remove: German')
+    expect(removeOf('German').attributes('aria-label')).toBe('Remove: German')
     expect(await backKey()).toBe(true)
     expect(closed).toEqual([false])
   })
@@ -69,12 +80,12 @@ describe('language editor', () => {
   it('ticks in the sheet what is chosen; a tick or an untick shows behind it at once and stays when it closes', async () => {
     const server = serve()
     await open()
-    await tap('language-edit')
+    await tap('target-edit')
     expect(shown('language-sheet')).toBe(true)
     expect(calls(server, TREE).map((r) => new URL(r.url, 'http://x').searchParams.has('name'))).toEqual([false, false])
-    expect([ticked(1001), ticked(11), ticked(9)]).toEqual([true, false, true])
-    await option(1001).trigger('click')
-    await option(11).trigger('click')
+    expect([ticked('English (All)'), ticked('Japanese'), ticked('German')]).toEqual([true, false, true])
+    await tick('English (All)', false)
+    await tick('Japanese')
     expect(chosen()).toEqual(['German', 'Japanese'])
     await page().get('.van-overlay').trigger('click')
     expect(shown('language-sheet')).toBe(false)
@@ -86,22 +97,22 @@ describe('language editor', () => {
   it('narrows the boxes by a search without counting it as a change, keeps ticks of languages it hides, forgets it on closing', async () => {
     const server = serve()
     const { closed } = await open()
-    await tap('language-edit')
+    await tap('target-edit')
     await search('jap')
-    expect(
-      page()
-        .findAll('[data-test^="language-option-"]')
-        .map((o) => o.text()),
-    ).toEqual(['Japanese'])
+    expect(options()).toEqual(['Japanese'])
+    // Emptying the field brings the whole list back without the search key.
+    await searchField().setValue('')
+    await flushPromises()
+    expect(options()).toHaveLength(3)
     await search('nothing like it')
-    expect(page().find('[data-test="language-empty"]').text()).toContain('Data is empty')
-    await tap('language-complete')
+    expect(page().find('[data-test="check-sheet-empty"]').text()).toContain('Data is empty')
+    await tap('check-sheet-complete')
     expect(chosen()).toEqual(['English (All)', 'German'])
-    await tap('language-edit')
-    expect((page().get('[data-test="language-search"] input').element as HTMLInputElement).value).toBe('')
+    await tap('target-edit')
+    expect((searchField().element as HTMLInputElement).value).toBe('')
     expect(new URL(calls(server, TREE).at(-1)!.url, 'http://x').searchParams.has('name')).toBe(false)
-    expect(page().findAll('[data-test^="language-option-"]')).toHaveLength(3)
-    await tap('language-complete')
+    expect(options()).toHaveLength(3)
+    await tap('check-sheet-complete')
     await tap('back')
     expect(closed).toEqual([false])
   })
@@ -109,7 +120,7 @@ describe('language editor', () => {
   it('asks before a removal is lost; Abandon leaves without saving', async () => {
     const server = serve()
     const { closed } = await open()
-    await tap('language-remove-1001')
+    await remove('English (All)')
     expect(chosen()).toEqual(['German'])
     await tap('back')
     expect(shown('exit-dialog')).toBe(true)
@@ -121,8 +132,8 @@ describe('language editor', () => {
   it('gives the back key to the sheet first, then the question, keeping the ticks', async () => {
     serve()
     const { closed, backKey } = await open()
-    await tap('language-edit')
-    await option(11).trigger('click')
+    await tap('target-edit')
+    await tick('Japanese')
     await backKey()
     expect(shown('language-sheet')).toBe(false)
     expect(shown('exit-dialog')).toBe(false)
@@ -136,8 +147,8 @@ describe('language editor', () => {
     const server = serve(TIKTOK_LANGUAGES, tiktokAdSet())
     const { closed } = await open({ id: 81, platform: 'TIKTOK' })
     expect(chosen()).toEqual(['English', 'Japanese'])
-    await tap('language-remove-en')
-    await tap('language-remove-ja')
+    await remove('English')
+    await remove('Japanese')
     await publish()
     expect(calls(server, TIKTOK_SAVE).map((r) => r.body)).toEqual([{ languages: [], id: 81, channel_id: 501 }])
     expect(calls(server, META_SAVE)).toEqual([])
@@ -148,9 +159,9 @@ describe('language editor', () => {
   it("shows the server's reason for a refusal and keeps the choice for another try", async () => {
     const server = serve().fail(META_SAVE, 'Unknown language: 11', 1005)
     const { closed } = await open()
-    await tap('language-edit')
-    await option(11).trigger('click')
-    await tap('language-complete')
+    await tap('target-edit')
+    await tick('Japanese')
+    await tap('check-sheet-complete')
     await publish()
     expect(page().get('[data-test="error-prompt-content"]').text()).toBe('Unknown language: 11')
     expect(env.fake.feedback.titles()).toEqual(['Publishing failed'])
@@ -172,34 +183,28 @@ describe('language editor', () => {
     expect(calls(server, ADSET_DETAIL)).toHaveLength(2)
   })
 
-  it('shows a failed search with a retry in the sheet, and drops a search that answers after the sheet closed', async () => {
+  it('keeps the list when its refresh fails, shows a failed search with a retry, and drops a search that answers after the sheet closed', async () => {
     const server = serve()
     await open()
-    await tap('language-edit')
     server.fail(TREE, 'busy')
+    await tap('target-edit')
+    expect(options()).toHaveLength(3)
+    expect(page().find('[data-test="check-sheet-retry"]').exists()).toBe(false)
     await search('ger')
-    expect(page().find('[data-test="language-options"] [data-test="no-network"]').exists()).toBe(true)
+    expect(page().find('[data-test="check-sheet-list"] [data-test="check-sheet-retry"]').exists()).toBe(true)
     server.on(TREE, treeOf(META_LANGUAGES))
-    await tap('network-reload')
-    expect(
-      page()
-        .findAll('[data-test^="language-option-"]')
-        .map((o) => o.text()),
-    ).toEqual(['German'])
+    await tap('check-sheet-retry')
+    expect(options()).toEqual(['German'])
 
     const late = deferred()
     server.on(TREE, () => late.reply)
     await search('jap')
-    await tap('language-complete')
+    await tap('check-sheet-complete')
     late.answer({ body: { code: SUCCESS_CODE, msg: 'ok', data: [{ id: 11, name: 'Japanese' }] } })
     await flushPromises()
-    expect(
-      page()
-        .findAll('[data-test^="language-option-"]')
-        .map((o) => o.text()),
-    ).toEqual(['German'])
+    expect(options()).toEqual(['German'])
     server.on(TREE, treeOf(META_LANGUAGES))
-    await tap('language-edit')
-    expect(page().findAll('[data-test^="language-option-"]')).toHaveLength(3)
+    await tap('target-edit')
+    expect(options()).toHaveLength(3)
   })
 })
