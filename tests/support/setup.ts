@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, vi } from 'vitest'
+import { afterAll, afterEach, beforeEach, vi } from 'vitest'
 
 // jsdom lacks these browser pieces that the UI kit and the screen runtime touch.
 if (typeof window !== 'undefined') {
@@ -29,3 +29,7 @@ beforeEach(() => {
 afterEach(() => {
   vi.useRealTimers()
 })
+
+// The kit measures its bars and placeholders once more 100 ms after they mount; a test file that ends sooner would
+// have that late measure run after its page is gone, and fail the run with "window is not defined".
+afterAll(() => new Promise((resolve) => setTimeout(resolve, 150)))
