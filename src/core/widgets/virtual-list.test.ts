@@ -69,6 +69,13 @@ describe('virtual list', () => {
     expect(placed()).toContainEqual(['row 6', '300px'])
     const after = wrapper.findAll('.virtual-list__row').map((row) => row.element)
     expect(after.filter((el) => before.includes(el)).length).toBeGreaterThanOrEqual(before.length - 1)
+    // Away from the ends, a scroll by any distance refills the same elements: none is made or dropped.
+    await scrollTo(1000, scrolled)
+    const middle = wrapper.findAll('.virtual-list__row').map((row) => row.element)
+    for (const top of [1010, 1075, 2600]) {
+      await scrollTo(top, scrolled)
+      expect(new Set(wrapper.findAll('.virtual-list__row').map((row) => row.element))).toEqual(new Set(middle))
+    }
   })
 
   it('lets go of the focus of a row scrolled out, whose element then shows another', async () => {
