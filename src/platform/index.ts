@@ -1,12 +1,12 @@
-import { createBrowserExternal, type ExternalFacility } from './external'
+import { createBrowserExternal, type ExternalFacility } from './device/external'
 import { createBrowserFeedback, type FeedbackFacility } from './feedback'
-import { createBrowserLocale, type LocaleFacility } from './locale'
-import { createBrowserOrientation, type OrientationFacility } from './orientation'
-import { ScreenRuntime, type RuntimeFacility } from './runtime'
+import { createBrowserLocale, type LocaleFacility } from './device/locale'
+import { createBrowserOrientation, type OrientationFacility } from './device/orientation'
+import { ScreenRuntime, type RuntimeFacility } from './screens/runtime'
 import { createBrowserScanner, type ScannerFacility } from './scanner/scanner'
 import { noProviders, type SignInProviderFacility } from './sign-in-provider'
-import { createBrowserStorage, type StorageFacility } from './storage'
-import { createBrowserSystem, type SystemFacility } from './system'
+import { createBrowserStorage, type StorageFacility } from './device/storage'
+import { createBrowserSystem, type SystemFacility } from './device/system'
 
 /** Everything the app needs of the phone, reached only through here so tests can replace each part. */
 export interface Platform {
@@ -50,5 +50,5 @@ export function installPlatform(parts: Partial<Platform>): void {
   Object.assign(platform, parts)
 }
 
-export type { Query } from './url'
-export type { RouteDef } from './runtime'
+export type { Query } from './screens/url'
+export type { RouteDef } from './screens/runtime'

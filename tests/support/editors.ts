@@ -1,7 +1,7 @@
 import type { Component } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
-import { backKey, createEntry } from '@/platform/runtime'
-import { SCREEN_KEY } from '@/platform/screen'
+import { backKey, createEntry } from '@/platform/screens/runtime'
+import { SCREEN_KEY } from '@/platform/screens/screen'
 import type { FakeFetch, Reply } from './fake-fetch'
 import { page, type SheetTests } from './sheets'
 

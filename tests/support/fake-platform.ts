@@ -1,12 +1,12 @@
 import { installPlatform, type Platform } from '@/platform'
-import { isWebAddress } from '@/platform/external'
+import { isWebAddress } from '@/platform/device/external'
 import type { ModalOptions, ToastOptions } from '@/platform/feedback'
-import type { OrientationLock } from '@/platform/orientation'
-import type { RuntimeFacility } from '@/platform/runtime'
+import type { OrientationLock } from '@/platform/device/orientation'
+import type { RuntimeFacility } from '@/platform/screens/runtime'
 import type { ProviderAnswer, ProviderName, SignInProviderFacility } from '@/platform/sign-in-provider'
-import type { StorageFacility } from '@/platform/storage'
-import type { SystemInfo } from '@/platform/system'
-import { formatUrl, parseUrl, type Location, type Query } from '@/platform/url'
+import type { StorageFacility } from '@/platform/device/storage'
+import type { SystemInfo } from '@/platform/device/system'
+import { formatUrl, parseUrl, type Location, type Query } from '@/platform/screens/url'
 
 export type Verb = 'open' | 'replace' | 'restart' | 'back'
 

@@ -1,9 +1,9 @@
 import { mount, flushPromises, type ComponentMountingOptions } from '@vue/test-utils'
 import { createPinia, setActivePinia, type Pinia } from 'pinia'
 import { ref, type Component } from 'vue'
-import { createEntry, fireHook, type HookName, type ScreenEntry } from '@/platform/runtime'
-import { SCREEN_KEY, SCREEN_SHOWN_KEY } from '@/platform/screen'
-import type { Query } from '@/platform/url'
+import { createEntry, fireHook, type HookName, type ScreenEntry } from '@/platform/screens/runtime'
+import { SCREEN_KEY, SCREEN_SHOWN_KEY } from '@/platform/screens/screen'
+import type { Query } from '@/platform/screens/url'
 
 export interface MountedScreen {
   wrapper: ReturnType<typeof mount>

@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import { fetchDictionaries } from '@/core/api/dict'
+import { fetchDictionaries } from '@/core/api/auth/dict'
 import type { Envelope } from '@/core/api/contract'
 import { useDictStore } from '@/core/stores/dict'
 import { dictItemsOf, type DictItem } from './dict-item'

@@ -1,6 +1,6 @@
 import { defineStore } from 'pinia'
 import { ref } from 'vue'
-import { fetchCurrencySymbol, fetchSelf, fetchUnread } from '@/core/api/user'
+import { fetchCurrencySymbol, fetchSelf, fetchUnread } from '@/core/api/auth/user'
 import type { UserInfo } from '@/core/api/contract'
 
 export const useUserStore = defineStore('user', () => {

@@ -4,7 +4,7 @@ import { t } from '@/core/i18n'
 import { navigate } from '@/core/navigation'
 import { Routes } from '@/core/routes'
 import { textOf } from '@/core/api/read'
-import { addReport, fetchCatalogue, readCatalogue } from '@/core/api/report-detail'
+import { addReport, fetchCatalogue, readCatalogue } from '@/core/api/report/report-detail'
 import { useUserStore } from '@/core/stores/user'
 import {
   applyEntries,

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { readChart } from '@/core/api/ad'
+import { readChart } from '@/core/api/ad/ad'
 import { axisMax, chartData, dayLabel, formatValue, valueFormat, xSplits } from './chart-model'
 import { completeCard, findMetric, initialCards, searchGroups } from './metric-tree'
 import { detailPresetsFor, initialRange } from './detail-presets'

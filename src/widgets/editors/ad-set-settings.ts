@@ -1,5 +1,5 @@
 import type { Id } from '@/core/api/contract'
-import { fetchAdSetDetail } from '@/core/api/ad-detail'
+import { fetchAdSetDetail } from '@/core/api/ad/ad-detail'
 import { platformData, record, type Json } from './platform-data'
 
 /**

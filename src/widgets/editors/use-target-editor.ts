@@ -14,7 +14,7 @@ export interface Targeted<T extends { key: string }> {
   exclude: T[]
 }
 
-export interface TargetEditorSpec<T extends { key: string }, L extends Targeted<T>> {
+export interface TargetEditorOptions<T extends { key: string }, L extends Targeted<T>> {
   shown(): boolean
   id(): Id | undefined
   kind(): IdKind
@@ -29,31 +29,31 @@ export interface TargetEditorSpec<T extends { key: string }, L extends Targeted<
  * An editor of an ad set's include and exclude lists (audiences, regions): the lists as loaded and as edited, their
  * load, and their publish, which counts them changed when either differs from the load in members or order.
  */
-export function useTargetEditor<T extends { key: string }, L extends Targeted<T>>(spec: TargetEditorSpec<T, L>) {
+export function useTargetEditor<T extends { key: string }, L extends Targeted<T>>(options: TargetEditorOptions<T, L>) {
   const loaded = shallowRef<L>()
   const lists = shallowReactive<Record<Which, T[]>>({ inclusive: [], exclusion: [] })
 
   const load = useEditorLoad({
-    shown: spec.shown,
-    key: spec.id,
-    fetch: spec.fetch,
+    shown: options.shown,
+    key: options.id,
+    fetch: options.fetch,
     apply(value) {
       loaded.value = value
       lists.inclusive = [...value.include]
       lists.exclusion = [...value.exclude]
-      spec.applied?.(value)
+      options.applied?.(value)
     },
   })
 
   const flow = usePublish({
-    visible: spec.shown,
-    target: () => ({ id: loaded.value?.id, kind: spec.kind() }),
+    visible: options.shown,
+    target: () => ({ id: loaded.value?.id, kind: options.kind() }),
     ready: () => load.ready.value && loaded.value !== undefined,
-    change: () => spec.change(lists.inclusive, lists.exclusion),
+    change: () => options.change(lists.inclusive, lists.exclusion),
     changed: () =>
       loaded.value !== undefined &&
       listsChanged([lists.inclusive, lists.exclusion], [loaded.value.include, loaded.value.exclude]),
-    close: spec.close,
+    close: options.close,
   })
 
   return {

@@ -6,7 +6,7 @@ import {
   fetchAdSetDetail,
   fetchCampaignDetail,
   fetchLanguageTree,
-} from '@/core/api/ad-detail'
+} from '@/core/api/ad/ad-detail'
 import type { Id, IdKind } from '@/core/api/contract'
 import { dictionaryService } from '@/core/dict/dictionary-service'
 import { t } from '@/core/i18n'

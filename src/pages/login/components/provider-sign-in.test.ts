@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { installFakePlatform, type FakePlatform } from '@support/fake-platform'
 import { FakeFetch } from '@support/fake-fetch'
 import { ProviderError } from '@/platform/sign-in-provider'
-import { readAccounts } from '@/core/api/account'
+import { readAccounts } from '@/core/api/auth/account'
 import { providerSignIn } from '@/core/provider-sign-in'
 import { accountChoice, runProviderButton } from './provider-sign-in'
 

@@ -1,7 +1,7 @@
 import { platform } from '@/platform'
 import { t } from '@/core/i18n'
 import { ApiError } from '@/core/api/api-client'
-import { fetchThirdPartyUsers, readAccounts } from '@/core/api/account'
+import { fetchThirdPartyUsers, readAccounts } from '@/core/api/auth/account'
 import type { AccountRecord, Envelope, LoginType, ThirdPartyBody } from '@/core/api/contract'
 import { providerSignIn } from '@/core/provider-sign-in'
 

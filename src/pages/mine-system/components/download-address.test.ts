@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { readVersion, updateAvailable } from '@/core/api/version'
+import { readVersion, updateAvailable } from '@/core/api/auth/version'
 import { downloadAddress } from './download-address'
 
 describe('version comparison', () => {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { readLinkedMethods } from '@/core/api/account'
+import { readLinkedMethods } from '@/core/api/auth/account'
 import { linkedRows } from './linked-rows'
 
 describe('linked-method rows', () => {

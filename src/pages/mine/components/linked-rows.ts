@@ -1,4 +1,4 @@
-import type { OsName } from '@/platform/system'
+import type { OsName } from '@/platform/device/system'
 import type { LoginType } from '@/core/api/contract'
 
 /** One sign-in method in the linking sheet, with the server's record when it is linked. */

@@ -1,7 +1,7 @@
 import { computed, ref, watch } from 'vue'
 import { platform } from '@/platform'
 
-export interface EditorLoadSpec<T> {
+export interface EditorLoadOptions<T> {
   /** Each time this turns true the record is loaded afresh; while it is false, an answer on its way is dropped. */
   shown(): boolean
   /** The object the record is for (an id); a change while shown loads again, and an answer for another is dropped. */
@@ -19,7 +19,7 @@ export interface EditorLoadSpec<T> {
  * Loads an editor's record each time it opens: asks for the network type, lets the latest load alone land, and
  * holds the busy and failed flags that `editor-frame` turns into its placeholder and its retry view.
  */
-export function useEditorLoad<T>(spec: EditorLoadSpec<T>) {
+export function useEditorLoad<T>(options: EditorLoadOptions<T>) {
   const loading = ref(false)
   const offline = ref(false)
   const failed = ref(false)
@@ -29,8 +29,8 @@ export function useEditorLoad<T>(spec: EditorLoadSpec<T>) {
 
   async function load(): Promise<void> {
     const mine = ++seq
-    const key = spec.key()
-    const current = () => mine === seq && spec.shown() && spec.key() === key
+    const key = options.key()
+    const current = () => mine === seq && options.shown() && options.key() === key
     loaded.value = false
     failed.value = false
     loading.value = true
@@ -38,9 +38,9 @@ export function useEditorLoad<T>(spec: EditorLoadSpec<T>) {
       if (current()) offline.value = type === 'none'
     })
     try {
-      const record = await spec.fetch()
+      const record = await options.fetch()
       if (!current()) return
-      spec.apply(record)
+      options.apply(record)
       loaded.value = true
     } catch {
       if (current()) failed.value = true
@@ -55,7 +55,7 @@ export function useEditorLoad<T>(spec: EditorLoadSpec<T>) {
     loading.value = false
   }
 
-  watch([() => spec.shown(), () => spec.key()], ([shown]) => (shown ? void load() : drop()), { immediate: true })
+  watch([() => options.shown(), () => options.key()], ([shown]) => (shown ? void load() : drop()), { immediate: true })
 
   return {
     loading,

@@ -1,9 +1,9 @@
 import { computed, ref, shallowRef, watch } from 'vue'
 import { platform } from '@/platform'
-import { useBackLayer } from '@/platform/screen'
+import { useBackLayer } from '@/platform/screens/screen'
 import { ApiError } from '@/core/api/api-client'
 import { SUCCESS_CODE, type EditorChange, type Id, type IdKind } from '@/core/api/contract'
-import { publishChange } from '@/core/api/editor'
+import { publishChange } from '@/core/api/ad/editor'
 import { t } from '@/core/i18n'
 
 /** The object a change is for: its id and which kind of id that is. */
@@ -13,7 +13,7 @@ export interface PublishTarget {
 }
 
 /** What an editor brings to the publish flow: its object, its rules, its change and how it is left. */
-export type PublishSpec = PublishBase & (AsksBeforeLeaving | LeavesAtOnce)
+export type PublishOptions = PublishBase & (AsksBeforeLeaving | LeavesAtOnce)
 
 interface PublishBase {
   /** Whether the editor is shown: the back key is the editor's only then, and hiding it ends the flow. */
@@ -49,7 +49,7 @@ const bodyText = (change: EditorChange): string => JSON.stringify(change.body)
  * failure, and leaving with unpublished changes (the question, or the back key). Bind the returned flow to
  * `editor-frame`, which draws the confirmation, the prompt and the question from it.
  */
-export function usePublish(spec: PublishSpec) {
+export function usePublish(options: PublishOptions) {
   const errorText = ref('')
   const errorShown = ref(false)
   const confirmShown = ref(false)
@@ -63,39 +63,39 @@ export function usePublish(spec: PublishSpec) {
   let sentBody: string | undefined
 
   function changedNow(): boolean {
-    if (spec.leavesAtOnce) return false
-    if (sentBody === undefined) return spec.changed()
-    return bodyText(spec.change()) !== sentBody
+    if (options.leavesAtOnce) return false
+    if (sentBody === undefined) return options.changed()
+    return bodyText(options.change()) !== sentBody
   }
 
   async function startPublish(after?: () => void): Promise<void> {
     // A publish from the button never inherits a close that an abandoned leave question left behind.
     afterPublish = after
-    if (sending.value || !spec.visible() || !spec.ready()) return
-    if (spec.validate && !(await spec.validate())) return
-    if (!spec.visible()) return
-    target.value = spec.target()
+    if (sending.value || !options.visible() || !options.ready()) return
+    if (options.validate && !(await options.validate())) return
+    if (!options.visible()) return
+    target.value = options.target()
     confirmShown.value = true
   }
 
   async function confirm(channelId: Id): Promise<void> {
     const { id } = target.value
     // A second tap while the first change is on its way sends nothing, and a closed editor publishes nothing.
-    if (sending.value || !spec.visible() || id === undefined || id === '') return
+    if (sending.value || !options.visible() || id === undefined || id === '') return
     sending.value = true
     platform.feedback.showLoading(t('loading'))
     try {
-      const change = spec.change()
+      const change = options.change()
       await publishChange(change, { id, channel_id: channelId })
       sentBody = bodyText(change)
       platform.feedback.toast({ title: t('publish.success'), icon: 'success' })
       errorShown.value = false
       const after = afterPublish
       afterPublish = undefined
-      if (spec.visible()) after?.()
+      if (options.visible()) after?.()
     } catch (error) {
       afterPublish = undefined
-      if (spec.visible()) {
+      if (options.visible()) {
         errorText.value = failureText(error)
         errorShown.value = true
       }
@@ -111,21 +111,21 @@ export function usePublish(spec: PublishSpec) {
     if (sending.value) return
     errorShown.value = false
     if (changedNow()) exitShown.value = true
-    else spec.close()
+    else options.close()
   }
 
   /** "Publish" in the leave question: publish, and close once it has succeeded. */
   function exitConfirm(): void {
-    void startPublish(() => spec.close())
+    void startPublish(() => options.close())
   }
 
   function exitCancel(): void {
-    spec.close()
+    options.close()
   }
 
   // Each opening starts afresh; a closing takes the editor's dialogs and prompt with it and drops a pending close.
   watch(
-    () => spec.visible(),
+    () => options.visible(),
     () => {
       confirmShown.value = false
       exitShown.value = false
@@ -136,7 +136,7 @@ export function usePublish(spec: PublishSpec) {
   )
 
   // The editor is shown over its screen: the back key leaves the editor, once whatever it opened has closed.
-  useBackLayer(() => spec.visible(), leave)
+  useBackLayer(() => options.visible(), leave)
 
   return {
     errorText,

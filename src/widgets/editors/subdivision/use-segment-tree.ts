@@ -1,5 +1,5 @@
 import { ref, shallowRef, watch } from 'vue'
-import { fetchSegmentTree } from '@/core/api/segment'
+import { fetchSegmentTree } from '@/core/api/ad/segment'
 import type { LoadState } from './segment-rules'
 
 /**

@@ -1,5 +1,5 @@
-import { api } from './api-client'
-import { textOf } from './read'
+import { api } from '../api-client'
+import { textOf } from '../read'
 import {
   ReportPaths,
   sharedDetailPath,
@@ -12,7 +12,7 @@ import {
   type ShareIds,
   type SubRowsBody,
   type SubRowsReports,
-} from './contract'
+} from '../contract'
 
 const withQuery = (path: string, query: Record<string, string | number | null | undefined>): string => {
   const params = new URLSearchParams()

@@ -1,4 +1,4 @@
-import { api } from './api-client'
+import { api } from '../api-client'
 import {
   AuthPaths,
   PrivacyPaths,
@@ -7,7 +7,7 @@ import {
   type SignInBody,
   type SignInData,
   type UserInfo,
-} from './contract'
+} from '../contract'
 import { apiBaseUrl } from '@/core/settings'
 
 export const signIn = (body: SignInBody) => api.post<SignInData>(AuthPaths.signIn, body)

@@ -1,5 +1,5 @@
-import { api } from './api-client'
-import { textOf } from './read'
+import { api } from '../api-client'
+import { textOf } from '../read'
 import {
   AdAccountPaths,
   type ChangeTarget,
@@ -7,7 +7,7 @@ import {
   type EditorChange,
   type Id,
   type PublishChannel,
-} from './contract'
+} from '../contract'
 
 /** The channel list body: one key by id kind, any kind other than the three named ones meaning an ad. */
 export function channelListBody(kind: string, id: Id): ChannelListBody {

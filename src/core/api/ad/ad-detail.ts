@@ -1,5 +1,5 @@
-import { api } from './api-client'
-import { AdObjectPaths, AudiencePaths, type AccountAudienceBody, type CountryQuery, type Id } from './contract'
+import { api } from '../api-client'
+import { AdObjectPaths, AudiencePaths, type AccountAudienceBody, type CountryQuery, type Id } from '../contract'
 
 // The detail records arrive as raw JSON; the screens narrow each field where they read it.
 

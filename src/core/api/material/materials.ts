@@ -1,4 +1,4 @@
-import { api, type RequestOptions } from './api-client'
+import { api, type RequestOptions } from '../api-client'
 import {
   MaterialPaths,
   ReviewPaths,
@@ -20,7 +20,7 @@ import {
   type SelectionUser,
   reviewBatchPath,
   reviewVerdictPath,
-} from './contract'
+} from '../contract'
 import {
   readArrayOf,
   readBiBatch,

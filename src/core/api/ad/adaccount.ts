@@ -1,6 +1,6 @@
-import { api } from './api-client'
-import { textOf } from './read'
-import { AdAccountPaths, type AdAccount, type AdAccountListBody } from './contract'
+import { api } from '../api-client'
+import { textOf } from '../read'
+import { AdAccountPaths, type AdAccount, type AdAccountListBody } from '../contract'
 import { readPage, type PageAnswer } from '@/core/use-paged-list'
 
 /** What the account sheet shows of an account; reports keep its id in `selected_accounts`. */

@@ -1,5 +1,5 @@
-import { api, type RequestOptions } from './api-client'
-import { listOf, textOf } from './read'
+import { api, type RequestOptions } from '../api-client'
+import { listOf, textOf } from '../read'
 import {
   AuthPaths,
   LOGIN_TYPES,
@@ -13,7 +13,7 @@ import {
   type SignInData,
   type ThirdPartyBody,
   type ThirdPartySignInBody,
-} from './contract'
+} from '../contract'
 
 export const fetchThirdPartyUsers = (body: ThirdPartyBody, options?: RequestOptions) =>
   api.post<unknown>(AuthPaths.thirdPartyUsers, body, options)

@@ -1,5 +1,5 @@
-import { api } from './api-client'
-import { VersionPaths, type VersionRecord } from './contract'
+import { api } from '../api-client'
+import { VersionPaths, type VersionRecord } from '../contract'
 
 export const fetchCurrentVersion = () => api.get<unknown>(VersionPaths.current)
 

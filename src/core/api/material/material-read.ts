@@ -1,7 +1,7 @@
 import { platform } from '@/platform'
 import { t } from '@/core/i18n'
-import { ApiError } from './api-client'
-import { textOf } from './read'
+import { ApiError } from '../api-client'
+import { textOf } from '../read'
 import type {
   BiBatch,
   BiFolder,
@@ -13,7 +13,7 @@ import type {
   OptionalBatch,
   ReviewBatch,
   SelectionUser,
-} from './contract'
+} from '../contract'
 
 // The material answers arrive as raw JSON: each record is narrowed here, and a record the screens cannot use is
 // left out rather than drawn half.

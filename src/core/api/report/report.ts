@@ -1,6 +1,6 @@
-import { api } from './api-client'
-import { textOf } from './read'
-import { ReportPaths, type ReportListQuery, type ReportSummary } from './contract'
+import { api } from '../api-client'
+import { textOf } from '../read'
+import { ReportPaths, type ReportListQuery, type ReportSummary } from '../contract'
 import { readPage, type PageAnswer } from '@/core/use-paged-list'
 
 /** What the report list shows of an entry. */

@@ -1,5 +1,5 @@
-import { api } from './api-client'
-import { textOf } from './read'
+import { api } from '../api-client'
+import { textOf } from '../read'
 import {
   AdObjectPaths,
   BASE_QUERY_KEYS,
@@ -15,7 +15,7 @@ import {
   type StatusBody,
   type MetricSelectionBody,
   type MetricTreeNode,
-} from './contract'
+} from '../contract'
 
 const asRecord = (raw: unknown): Record<string, unknown> | undefined =>
   raw && typeof raw === 'object' && !Array.isArray(raw) ? (raw as Record<string, unknown>) : undefined

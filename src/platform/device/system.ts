@@ -1,4 +1,4 @@
-import { version } from '../../package.json'
+import { version } from '../../../package.json'
 
 export type OsName = 'ios' | 'android' | 'other'
 export type DeviceType = 'phone' | 'pad' | 'pc'

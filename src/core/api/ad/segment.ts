@@ -1,5 +1,5 @@
-import { api } from './api-client'
-import { AudiencePaths } from './contract'
+import { api } from '../api-client'
+import { AudiencePaths } from '../contract'
 
 // The platforms' segment trees arrive as raw JSON; the detailed targeting editor narrows each level as it opens it.
 
