@@ -148,7 +148,7 @@ describe('agreement screen', () => {
     await page.reload()
     await byTest(page, 'rich-text').locator('h2').waitFor()
     for (const link of await byTest(page, 'rich-text').locator('a, p').all())
-      await link.click({ force: true }).catch(() => undefined)
+      await link.click({ force: true, timeout: 2_000 }).catch(() => undefined)
     await page.waitForTimeout(300)
     expect(await page.evaluate(() => (window as { __pwned?: unknown }).__pwned)).toBeUndefined()
     expect(dialogs).toEqual([])
