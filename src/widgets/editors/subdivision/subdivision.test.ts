@@ -4,7 +4,8 @@ import { FakeFetch, type Reply } from '@support/fake-fetch'
 import { metaAdSet, tiktokAdSet } from '@support/ad-detail-fixtures'
 import { mountEditor } from '@support/editors'
 import { page, useSheetTests } from '@support/sheets'
-import { AudiencePaths, EditorPaths } from '@/core/api/contract'
+import { AudiencePaths, EditorPaths, SEGMENT_KEYWORD_LENGTH } from '@/core/api/contract'
+import { SegmentQuerySchema } from '@/core/api/contract/ad/ad-detail-schema'
 import Subdivision from './subdivision.vue'
 
 const ADSET_DETAIL = 'GET /api/mobile/admanage/adset/detail'
@@ -231,6 +232,17 @@ describe('detailed targeting editor', () => {
     answerFirst({ body: { code: 200, msg: 'ok', data: RESULTS } })
     await flushPromises()
     expect(names()).toEqual(['Swimming'])
+  })
+
+  it('cuts a pasted keyword to the length the service searches by, so the search is not refused for it', async () => {
+    const server = serve()
+    await open()
+    await tap('edit-included')
+    await search(`yoga ${'x'.repeat(150)}`)
+    const sent = calls(server, META_TREE).map((r) => new URL(r.url, 'http://x').searchParams.get('keyword'))[1]
+    expect(sent).toBe(`yoga ${'x'.repeat(SEGMENT_KEYWORD_LENGTH - 5)}`)
+    expect(SegmentQuerySchema.safeParse({ keyword: sent }).success).toBe(true)
+    expect(names()).toEqual(['Yoga', 'Classic yoga'])
   })
 
   it('shows a failed tree and a failed search as failures with a retry, never as empty', async () => {
