@@ -303,6 +303,24 @@ describe('detailed targeting editor', () => {
     expect(closed).toEqual([])
   })
 
+  it('forgets abandoned edits at the next opening: while it loads, or after its load failed, leaving asks nothing', async () => {
+    const server = serve()
+    const { wrapper, closed } = await open()
+    await page().get('[data-test="excluded"] [data-test="entry-remove"]').trigger('click')
+    await tap('back')
+    await tap('exit-cancel')
+    expect(closed).toEqual([false])
+    for (const reply of [() => new Promise<Reply>(() => undefined), { body: { code: 500, msg: 'busy' } }]) {
+      server.on(ADSET_DETAIL, reply)
+      await wrapper.setProps({ show: true })
+      await flushPromises()
+      await tap('back')
+      expect(find('exit-dialog').exists() && find('exit-dialog').isVisible()).toBe(false)
+      expect(wrapper.props('show')).toBe(false)
+    }
+    expect(closed).toEqual([false, false, false])
+  })
+
   it("edits a TikTok ad group's actions, offers no exclusions, and sends the actions alone", async () => {
     const server = serve().ok(ADSET_DETAIL, tiktokAdSet())
     await open({ id: 81, platform: 'TIKTOK' })
