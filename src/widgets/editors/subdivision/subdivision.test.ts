@@ -234,14 +234,18 @@ describe('detailed targeting editor', () => {
     expect(names()).toEqual(['Swimming'])
   })
 
-  it('cuts a pasted keyword to the length the service searches by, so the search is not refused for it', async () => {
+  it.each([
+    ['letters', 'x'],
+    ['emoji, each one character as the field counts', '🧩'],
+  ])('cuts a pasted keyword of %s to the length the service searches by, so it is not refused', async (_, char) => {
     const server = serve()
     await open()
     await tap('edit-included')
-    await search(`yoga ${'x'.repeat(150)}`)
+    await search(`yoga ${char.repeat(150)}`)
     const sent = calls(server, META_TREE).map((r) => new URL(r.url, 'http://x').searchParams.get('keyword'))[1]
-    expect(sent).toBe(`yoga ${'x'.repeat(SEGMENT_KEYWORD_LENGTH - 5)}`)
+    expect(sent).toBe(`yoga ${char.repeat(SEGMENT_KEYWORD_LENGTH - 5)}`)
     expect(SegmentQuerySchema.safeParse({ keyword: sent }).success).toBe(true)
+    expect(SegmentQuerySchema.safeParse({ keyword: `${sent}x` }).success).toBe(false)
     expect(names()).toEqual(['Yoga', 'Classic yoga'])
   })
 
