@@ -63,7 +63,9 @@ export function usePublish(options: PublishOptions) {
   let sentBody: string | undefined
 
   function changedNow(): boolean {
-    if (options.leavesAtOnce) return false
+    // Until this opening's load has landed the form shows nothing of the object, and the edits an editor still
+    // holds are those abandoned at an earlier opening: there is nothing to lose.
+    if (options.leavesAtOnce || !options.ready()) return false
     if (sentBody === undefined) return options.changed()
     return bodyText(options.change()) !== sentBody
   }

@@ -4,7 +4,8 @@ import { FakeFetch, type Reply } from '@support/fake-fetch'
 import { metaAdSet, tiktokAdSet } from '@support/ad-detail-fixtures'
 import { mountEditor } from '@support/editors'
 import { page, useSheetTests } from '@support/sheets'
-import { AudiencePaths, EditorPaths } from '@/core/api/contract'
+import { AudiencePaths, EditorPaths, SEGMENT_KEYWORD_LENGTH } from '@/core/api/contract'
+import { SegmentQuerySchema } from '@/core/api/contract/ad/ad-detail-schema'
 import Subdivision from './subdivision.vue'
 
 const ADSET_DETAIL = 'GET /api/mobile/admanage/adset/detail'
@@ -233,6 +234,21 @@ describe('detailed targeting editor', () => {
     expect(names()).toEqual(['Swimming'])
   })
 
+  it.each([
+    ['letters', 'x'],
+    ['emoji, each one character as the field counts', '🧩'],
+  ])('cuts a pasted keyword of %s to the length the service searches by, so it is not refused', async (_, char) => {
+    const server = serve()
+    await open()
+    await tap('edit-included')
+    await search(`yoga ${char.repeat(150)}`)
+    const sent = calls(server, META_TREE).map((r) => new URL(r.url, 'http://x').searchParams.get('keyword'))[1]
+    expect(sent).toBe(`yoga ${char.repeat(SEGMENT_KEYWORD_LENGTH - 5)}`)
+    expect(SegmentQuerySchema.safeParse({ keyword: sent }).success).toBe(true)
+    expect(SegmentQuerySchema.safeParse({ keyword: `${sent}x` }).success).toBe(false)
+    expect(names()).toEqual(['Yoga', 'Classic yoga'])
+  })
+
   it('shows a failed tree and a failed search as failures with a retry, never as empty', async () => {
     const server = serve().fail(META_TREE, 'busy')
     await open()
@@ -289,6 +305,24 @@ describe('detailed targeting editor', () => {
     await tap('back')
     expect(find('exit-dialog').exists()).toBe(true)
     expect(closed).toEqual([])
+  })
+
+  it('forgets abandoned edits at the next opening: while it loads, or after its load failed, leaving asks nothing', async () => {
+    const server = serve()
+    const { wrapper, closed } = await open()
+    await page().get('[data-test="excluded"] [data-test="entry-remove"]').trigger('click')
+    await tap('back')
+    await tap('exit-cancel')
+    expect(closed).toEqual([false])
+    for (const reply of [() => new Promise<Reply>(() => undefined), { body: { code: 500, msg: 'busy' } }]) {
+      server.on(ADSET_DETAIL, reply)
+      await wrapper.setProps({ show: true })
+      await flushPromises()
+      await tap('back')
+      expect(find('exit-dialog').exists() && find('exit-dialog').isVisible()).toBe(false)
+      expect(wrapper.props('show')).toBe(false)
+    }
+    expect(closed).toEqual([false, false, false])
   })
 
   it("edits a TikTok ad group's actions, offers no exclusions, and sends the actions alone", async () => {

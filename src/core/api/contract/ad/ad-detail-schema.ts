@@ -1,5 +1,6 @@
 // What the stand-in server accepts on the ad detail and audience calls; the app itself never imports this.
 import { z } from 'zod'
+import { SEGMENT_KEYWORD_LENGTH } from './ad-detail'
 
 /** An object id as a number or its digits, as screens keep it; read as a number. */
 export const ObjectId = z
@@ -42,4 +43,4 @@ export const LanguageTreeQuerySchema = z.object({
 })
 
 /** The segment tree call: without a keyword the whole tree, with one a search. */
-export const SegmentQuerySchema = z.object({ keyword: z.string().max(100).optional() })
+export const SegmentQuerySchema = z.object({ keyword: z.string().max(SEGMENT_KEYWORD_LENGTH).optional() })

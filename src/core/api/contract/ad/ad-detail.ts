@@ -80,6 +80,9 @@ export interface Segment {
   typeDescription?: string
 }
 
+/** The longest text a segment search takes; the search field stops there, so no search is refused for its length. */
+export const SEGMENT_KEYWORD_LENGTH = 100
+
 /** A node of a platform's segment tree: one with children is a category, any other a segment that can be picked. */
 export interface SegmentNode extends Segment {
   sub_division?: SegmentNode[] | null
