@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { DEMO_REPORTS } from '../../server/db/seed'
 import { EDITOR_CAMPAIGNS } from '../../server/db/seed/ad-details'
+import { EditorPaths } from '../../src/core/api/contract'
 import { byTest, currentRoute, signIn, startStack, type Stack } from './harness'
 
 let stack: Stack
@@ -101,6 +102,31 @@ describe('ad editor', () => {
     expect(await byTest(page, 'budget-amount').locator('input').inputValue()).toBe(String(before + 50))
     expect(budgetOf(id)).toBe(before)
     expect(logRows(id)).toHaveLength(0)
+  })
+
+  it('says a change whose answer was lost may have been made; the screen shows what the server holds once left', async () => {
+    const page = await stack.phone({ locale: 'en-US' })
+    await signIn(page)
+    const id = campaignId(EDITOR_CAMPAIGNS.metaSingle)
+    const before = budgetOf(id)
+    await openEditor(page, id)
+    await page.route(`**${EditorPaths.campaignMetaBudget}`, async (route) => {
+      // The server takes the change; its answer never reaches the phone.
+      await route.fetch()
+      await route.abort('connectionreset')
+    })
+    await publishBudget(page, String(before + 7))
+    await byTest(page, 'publish-confirm').click()
+    await expect
+      .poll(() => byTest(page, 'error-prompt').innerText())
+      .toContain('check whether the change took effect before trying again')
+    expect(budgetOf(id)).toBe(before + 7)
+    await byTest(page, 'error-prompt-close').click()
+    // Nothing is known to be published: leaving asks, and abandoning closes the editor over a screen asked anew.
+    await page.goBack()
+    await byTest(page, 'exit-cancel').click()
+    await byTest(page, 'editor').waitFor({ state: 'detached' })
+    await expect.poll(() => byTest(page, 'row-campaign-budget').innerText()).toContain(`${before + 7} USD / Days`)
   })
 
   it('asks before leaving with unpublished changes on the back key, and "Publish" from the question closes the editor after success', async () => {

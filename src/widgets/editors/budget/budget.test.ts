@@ -136,13 +136,13 @@ describe('budget editor', () => {
     expect(calls(server, CAMPAIGN_BUDGET)).toHaveLength(1)
   })
 
-  it('leaves the prompt empty after a network failure, which the client has toasted already', async () => {
+  it('says in the prompt that a change whose connection was lost may have been made', async () => {
     serve().on(CAMPAIGN_BUDGET, 'network-error')
     await open()
     await input('budget-amount').setValue('60')
     await tap('publish')
     await tap('publish-confirm')
-    expect(page().get('[data-test="error-prompt-content"]').text()).toBe('')
+    expect(page().get('[data-test="error-prompt-content"]').text()).toBe(UNCLEAR)
     expect(env.fake.feedback.titles()).toEqual(['Network abnormal, try again!', 'Publishing failed'])
   })
 

@@ -177,9 +177,10 @@ function failureText(error: unknown): string {
     case 'timeout':
       return t('publish.timeout')
     case 'invalid':
+    case 'network':
+      // A connection lost on the way back leaves a change the server may have made.
       return t('publish.unclear')
     default:
-      // A network failure has been shown by the client's own toast.
       return ''
   }
 }
