@@ -244,4 +244,22 @@ describe('bi-material', () => {
     await flushPromises()
     expect(listBodies().at(-1)).toMatchObject({ page: 1, uploader_ids: null })
   })
+
+  it('returns the ticks to the uploaders the list is filtered by when the new filter fails to load', async () => {
+    server.ok(USERS, { list: [{ user_id: 5, user_name: 'Mia' }] })
+    const pane = mountPane()
+    await pane.getList()
+    await page().get('[data-test="library-filter-uploaders"]').trigger('click')
+    await settle()
+    server.on(BI_LIST, () => ({ body: { code: 500, msg: 'Busy', data: null } }))
+    await page().get('[data-test="select-upload-user-5"]').trigger('click')
+    await page().get('[data-test="select-upload-complete"]').trigger('click')
+    await flushPromises()
+    expect(listBodies().at(-1)).toMatchObject({ page: 1, uploader_ids: [5] })
+    expect(page().find('[data-test="filter-badge"]').exists()).toBe(false)
+
+    await page().get('[data-test="library-filter-uploaders"]').trigger('click')
+    await settle()
+    expect(page().get('[data-test="select-upload-user-5"]').attributes('aria-checked')).toBe('false')
+  })
 })
