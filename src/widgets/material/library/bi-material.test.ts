@@ -101,6 +101,21 @@ describe('bi-material', () => {
     expect(batches()[20]).toBe('Batch 21')
   })
 
+  it('goes on to the next page after a full page that held a record it could not use', async () => {
+    // The server's first page is full, but its third entry has no id and is left out.
+    server.on(
+      BI_LIST,
+      pages(30, (n) => (n === 3 ? { summary: 'No id' } : biBatch(n))),
+    )
+    const pane = mountPane()
+    await pane.getList()
+    await flushPromises()
+    expect(batches()).toHaveLength(19)
+    await scrollToEnd()
+    expect(listBodies().map((b) => b.page)).toEqual([1, 2])
+    expect(batches()).toHaveLength(29)
+  })
+
   it('restarts at page 1 when the file type changes after paging, by position whatever the label', async () => {
     const pane = mountPane()
     await pane.getList()
