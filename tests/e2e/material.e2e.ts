@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { EditorPaths, MaterialPaths } from '../../src/core/api/contract'
+import { EditorPaths, MaterialPaths, TeamPaths } from '../../src/core/api/contract'
 import { EDITOR_CAMPAIGNS } from '../../server/db/seed/ad-details'
 import { campaignIds, openCreativeEditor, signedInPhone } from './creative-editor'
 import { byTest, startStack, type Stack } from './harness'
@@ -223,6 +223,51 @@ describe('creative editor', () => {
     expect(storedAd(ad_id).details).toBe(before)
     expect(logRows(ad_id)).toHaveLength(0)
     expect(errors).toEqual([])
+    await page.context().close()
+  })
+
+  it("shows a sheet's lost first answer as a failure with its retry, never as an empty list or an endless wait", async () => {
+    const page = await signedInPhone(stack)
+    await openCreativeEditor(page, stack, EDITOR_CAMPAIGNS.metaSingle)
+    await firstTiles(page)
+    const lost = async (path: string) => page.route(`**${path}*`, (route) => route.abort('internetdisconnected'))
+    const retry = async (sheet: string, path: string) => {
+      const where = byTest(page, sheet)
+      await where.locator('[data-test="no-network"]').waitFor()
+      expect(await where.getByText('Data is empty').count()).toBe(0)
+      await page.unroute(`**${path}*`)
+      await where.locator('[data-test="network-reload"]').tap()
+      await where.locator('[data-test="no-network"]').waitFor({ state: 'detached' })
+    }
+    const closeSheet = async (sheet: string) => {
+      await page.mouse.click(195, 40)
+      await byTest(page, sheet).waitFor({ state: 'hidden' })
+    }
+
+    await lost(TeamPaths.selectionUsers)
+    await byTest(page, 'library-filter-uploaders').tap()
+    await retry('select-upload', TeamPaths.selectionUsers)
+    await byTest(page, 'select-upload').getByRole('checkbox').first().waitFor()
+    await closeSheet('select-upload')
+
+    await lost(MaterialPaths.biFolders)
+    await byTest(page, 'library-filter-folders').tap()
+    await retry('folder-sheet', MaterialPaths.biFolders)
+    await byTest(page, 'folder-sheet').getByText('Uncategorized').waitFor()
+    await closeSheet('folder-sheet')
+
+    await lost(MaterialPaths.detail)
+    await page.locator('[data-test="material-tile"][data-video] [data-test="material-picture"]').first().tap()
+    await retry('material-details', MaterialPaths.detail)
+    await page.locator('video#videoId').waitFor()
+    await closeSheet('material-details')
+
+    await lost(MaterialPaths.biList)
+    await byTest(page, 'library-search').tap()
+    await byTest(page, 'material-search-field').locator('input').fill('a')
+    await page.keyboard.press('Enter')
+    await retry('material-search', MaterialPaths.biList)
+    await byTest(page, 'material-search').locator('[data-test="material-batch"]').first().waitFor()
     await page.context().close()
   })
 

@@ -205,11 +205,25 @@ export function malformedAnswer(): never {
   throw new ApiError('invalid', message)
 }
 
-/** The entries of `data.list`, each read by `readItem`; an answer without the list is a failure. */
-export function readListOf<T>(data: unknown, readItem: (raw: unknown) => T | undefined): T[] {
-  if (!isRecord(data) || !Array.isArray(data.list)) malformedAnswer()
-  return data.list.map((raw) => readItem(raw)).filter((item): item is T => item !== undefined)
+/**
+ * One page of a list: the entries that could be read, and how many the server sent. A page is the last by what was
+ * sent, so a record left out for being unusable does not end the list early.
+ */
+export interface ListPage<T> {
+  items: T[]
+  sent: number
 }
+
+/** The page in `data.list`, each entry read by `readItem`; an answer without the list is a failure. */
+export function readPageOf<T>(data: unknown, readItem: (raw: unknown) => T | undefined): ListPage<T> {
+  if (!isRecord(data) || !Array.isArray(data.list)) malformedAnswer()
+  const items = data.list.map((raw) => readItem(raw)).filter((item): item is T => item !== undefined)
+  return { items, sent: data.list.length }
+}
+
+/** The entries of `data.list`, each read by `readItem`; an answer without the list is a failure. */
+export const readListOf = <T>(data: unknown, readItem: (raw: unknown) => T | undefined): T[] =>
+  readPageOf(data, readItem).items
 
 /** Answers whose `data` is the list itself (the expand calls, the folders). */
 export function readArrayOf<T>(data: unknown, read: (list: unknown[]) => T[]): T[] {

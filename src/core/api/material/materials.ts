@@ -30,6 +30,8 @@ import {
   malformedAnswer,
   readListOf,
   readMaterial,
+  readPageOf,
+  type ListPage,
   readMaterialRecord,
   readOptionalBatch,
   readReviewBatch,
@@ -41,19 +43,22 @@ import {
 const materials = (list: unknown[]) =>
   list.map((raw) => readMaterial(raw)).filter((m): m is LibraryMaterial => m !== undefined)
 
-export async function fetchBiBatches(body: BiListBody, options?: RequestOptions): Promise<BiBatch[]> {
+export async function fetchBiBatches(body: BiListBody, options?: RequestOptions): Promise<ListPage<BiBatch>> {
   const { data } = await api.post<unknown>(MaterialPaths.biList, body, options)
-  return readListOf(data, readBiBatch)
+  return readPageOf(data, readBiBatch)
 }
 
-export async function fetchOptionalBatches(body: OptionalListBody, options?: RequestOptions): Promise<OptionalBatch[]> {
+export async function fetchOptionalBatches(
+  body: OptionalListBody,
+  options?: RequestOptions,
+): Promise<ListPage<OptionalBatch>> {
   const { data } = await api.post<unknown>(MaterialPaths.optionalList, body, options)
-  return readListOf(data, readOptionalBatch)
+  return readPageOf(data, readOptionalBatch)
 }
 
-export async function fetchBmMaterials(body: BmListBody, options?: RequestOptions): Promise<LibraryMaterial[]> {
+export async function fetchBmMaterials(body: BmListBody, options?: RequestOptions): Promise<ListPage<LibraryMaterial>> {
   const { data } = await api.post<unknown>(MaterialPaths.bmList, body, options)
-  return readListOf(data, readBmMaterial)
+  return readPageOf(data, readBmMaterial)
 }
 
 export async function fetchUploadMaterials(body: ListByUploadBody): Promise<LibraryMaterial[]> {

@@ -101,6 +101,21 @@ describe('bi-material', () => {
     expect(batches()[20]).toBe('Batch 21')
   })
 
+  it('goes on to the next page after a full page that held a record it could not use', async () => {
+    // The server's first page is full, but its third entry has no id and is left out.
+    server.on(
+      BI_LIST,
+      pages(30, (n) => (n === 3 ? { summary: 'No id' } : biBatch(n))),
+    )
+    const pane = mountPane()
+    await pane.getList()
+    await flushPromises()
+    expect(batches()).toHaveLength(19)
+    await scrollToEnd()
+    expect(listBodies().map((b) => b.page)).toEqual([1, 2])
+    expect(batches()).toHaveLength(29)
+  })
+
   it('restarts at page 1 when the file type changes after paging, by position whatever the label', async () => {
     const pane = mountPane()
     await pane.getList()
@@ -243,5 +258,23 @@ describe('bi-material', () => {
     await page().get('[data-test="select-upload-complete"]').trigger('click')
     await flushPromises()
     expect(listBodies().at(-1)).toMatchObject({ page: 1, uploader_ids: null })
+  })
+
+  it('returns the ticks to the uploaders the list is filtered by when the new filter fails to load', async () => {
+    server.ok(USERS, { list: [{ user_id: 5, user_name: 'Mia' }] })
+    const pane = mountPane()
+    await pane.getList()
+    await page().get('[data-test="library-filter-uploaders"]').trigger('click')
+    await settle()
+    server.on(BI_LIST, () => ({ body: { code: 500, msg: 'Busy', data: null } }))
+    await page().get('[data-test="select-upload-user-5"]').trigger('click')
+    await page().get('[data-test="select-upload-complete"]').trigger('click')
+    await flushPromises()
+    expect(listBodies().at(-1)).toMatchObject({ page: 1, uploader_ids: [5] })
+    expect(page().find('[data-test="filter-badge"]').exists()).toBe(false)
+
+    await page().get('[data-test="library-filter-uploaders"]').trigger('click')
+    await settle()
+    expect(page().get('[data-test="select-upload-user-5"]').attributes('aria-checked')).toBe('false')
   })
 })

@@ -2,21 +2,22 @@ import { getCurrentScope, onScopeDispose, ref, shallowRef, type Component, type 
 import { PAGE_SIZE } from '@/core/use-paged-list'
 import { useLazyComponent } from '@/core/use-lazy-component'
 import type { Id, LibraryMaterial, MaterialFileType } from '@/core/api/contract'
+import type { ListPage } from '@/core/api/material/material-read'
 import type { ExpandResult } from './batch-layout'
 
 export interface LibraryPaneOptions<T, F> {
   /** The pane's filters at its creation. */
   filters: F
-  fetchPage: (filters: F, page: number, pageSize: number, signal: AbortSignal) => Promise<T[]>
+  fetchPage: (filters: F, page: number, pageSize: number, signal: AbortSignal) => Promise<ListPage<T>>
   keyOf: (item: T) => string
 }
 
 /**
  * A library pane's list, page by page. A load asked for while one runs is refused (the editor's `getList`, a
  * second reach of the bottom); a filter change restarts at page 1 at once and drops the load under way, whose
- * answer belongs to filters no longer shown. A page shorter than a full one is the end of the list. When a
- * filter change fails, the filters return to those of the list still shown, so the controls never claim a list
- * the pane does not hold.
+ * answer belongs to filters no longer shown. A page the server sent shorter than a full one is the end of the
+ * list. When a filter change fails, the filters return to those of the list still shown, so the controls never
+ * claim a list the pane does not hold.
  */
 export function useLibraryPane<T, F extends object>(options: LibraryPaneOptions<T, F>) {
   const filters = ref(options.filters) as Ref<F>
@@ -38,7 +39,7 @@ export function useLibraryPane<T, F extends object>(options: LibraryPaneOptions<
     loading.value = true
     const asked = { filters: filters.value, page: page.value }
     try {
-      const list = await options.fetchPage(asked.filters, asked.page, PAGE_SIZE, controller.signal)
+      const { items: list, sent } = await options.fetchPage(asked.filters, asked.page, PAGE_SIZE, controller.signal)
       if (running !== controller) return
       const seen = new Set(asked.page === 1 ? [] : items.value.map(options.keyOf))
       const fresh = list.filter((item) => {
@@ -48,7 +49,7 @@ export function useLibraryPane<T, F extends object>(options: LibraryPaneOptions<
         return true
       })
       items.value = asked.page === 1 ? fresh : [...items.value, ...fresh]
-      ended.value = list.length < PAGE_SIZE
+      ended.value = sent < PAGE_SIZE
       failed.value = false
       shown = asked
     } catch {

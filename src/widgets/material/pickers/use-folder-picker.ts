@@ -39,6 +39,8 @@ export function useFolderPicker(options: FolderPickerOptions) {
   const crumbs = ref<{ id: Id; label: string }[]>([options.top])
   const folders = shallowRef<readonly FolderNode[]>([])
   const busy = ref(false)
+  /** The level failed to come: with nothing shown, the sheet shows the failure and its retry. */
+  const failed = ref(false)
   const requests = useLatest()
 
   async function load(): Promise<void> {
@@ -46,6 +48,7 @@ export function useFolderPicker(options: FolderPickerOptions) {
     const atTop = crumbs.value.length === 1
     const ancestors = new Set(crumbs.value.slice(1).map((c) => String(c.id)))
     busy.value = true
+    failed.value = false
     try {
       const answer = await options.fetch(parent.value, ancestors)
       if (!current() || !visible.value) return
@@ -54,6 +57,7 @@ export function useFolderPicker(options: FolderPickerOptions) {
       folders.value = [...before, ...answer.filter((f) => !taken.has(String(f.id)))]
     } catch {
       // The failure has been shown; the level shown stays.
+      if (current()) failed.value = true
     } finally {
       if (current()) busy.value = false
     }
@@ -125,6 +129,8 @@ export function useFolderPicker(options: FolderPickerOptions) {
     rows: rows.value,
     chosen: chosen.value === undefined ? undefined : String(chosen.value),
     busy: busy.value,
+    failed: failed.value,
   }))
-  return { sheet, on: { choose, crumb, enter, clear } }
+  const retry = () => void load()
+  return { sheet, on: { choose, crumb, enter, clear, retry } }
 }

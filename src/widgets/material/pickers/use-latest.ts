@@ -31,16 +31,22 @@ export function useSheetSearch<T>(
 ) {
   const results = shallowRef<readonly T[]>([])
   const busy = ref(false)
+  /** The last search failed; with no results to keep, the sheet shows the failure and its retry. */
+  const failed = ref(false)
+  let asked = ''
   const searches = useLatest()
 
   async function search(text: string): Promise<void> {
     const current = searches.next()
+    asked = text
     busy.value = true
+    failed.value = false
     try {
       const list = await find(text)
       if (current()) results.value = list
     } catch {
       // The failure has been shown; the results of the last search stay.
+      if (current()) failed.value = true
     } finally {
       if (current()) busy.value = false
     }
@@ -51,5 +57,5 @@ export function useSheetSearch<T>(
     visible.value = false
   }
 
-  return { results, busy, search, replace }
+  return { results, busy, failed, search, retry: () => search(asked), replace }
 }
