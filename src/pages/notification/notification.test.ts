@@ -116,6 +116,20 @@ describe('notification list', () => {
     expect(fake.feedback.loading).toBe(false)
   })
 
+  it('ends a failed next page with its retry, not a spinner that waits for nothing, and keeps the rows', async () => {
+    const s = await open()
+    server.on(LIST, (req) => ((req.body as MessageListQuery).page > 1 ? 'network-error' : answer(req)))
+    await s.fire('reachBottom')
+    expect(rows(s)).toHaveLength(20)
+    expect(footer(s).exists()).toBe(false)
+    server.on(LIST, answer)
+    await s.wrapper.get('[data-test="more-retry"]').trigger('click')
+    await flushPromises()
+    expect(rows(s)).toHaveLength(40)
+    expect(s.wrapper.find('[data-test="more-failed"]').exists()).toBe(false)
+    expect(pages()).toEqual([1, 2, 2])
+  })
+
   it('lowers the unread count by one for an unread message, once, and opens its details by its id as JSON', async () => {
     const s = await open()
     const user = useUserStore()
