@@ -23,6 +23,13 @@ function message(i: number, overrides: Partial<MessageEntry> = {}): MessageEntry
   }
 }
 
+const LEVELS = {
+  MessageImportanceLevel: [
+    { dict_item_name: '普通', dict_item_code: 'NORMAL' },
+    { dict_item_name: '重要', dict_item_code: 'IMPORTANT' },
+  ],
+}
+
 let fake: FakePlatform
 let server: FakeFetch
 let messages: MessageEntry[]
@@ -41,12 +48,7 @@ afterAll(() => new Promise((resolve) => setTimeout(resolve, 350)))
 beforeEach(() => {
   fake = installFakePlatform()
   messages = Array.from({ length: 45 }, (_, i) => message(i))
-  server = new FakeFetch().on(LIST, answer).ok(DICT, {
-    MessageImportanceLevel: [
-      { dict_item_name: '普通', dict_item_code: 'NORMAL' },
-      { dict_item_name: '重要', dict_item_code: 'IMPORTANT' },
-    ],
-  })
+  server = new FakeFetch().on(LIST, answer).ok(DICT, LEVELS)
   vi.stubGlobal('fetch', server.fetch)
 })
 
@@ -128,6 +130,16 @@ describe('notification list', () => {
     expect(rows(s)).toHaveLength(40)
     expect(s.wrapper.find('[data-test="more-failed"]').exists()).toBe(false)
     expect(pages()).toEqual([1, 2, 2])
+  })
+
+  it('asks again for importance levels it could not have, the next time the tab is shown', async () => {
+    server.on(DICT, 'network-error')
+    const s = await open()
+    expect(rows(s)[0].get('[data-test="message-badge"]').text()).not.toContain('普通')
+    server.ok(DICT, LEVELS)
+    await s.fire('show')
+    await flushPromises()
+    expect(rows(s)[0].get('[data-test="message-badge"]').text()).toContain('普通')
   })
 
   it('lowers the unread count by one for an unread message, once, and opens its details by its id as JSON', async () => {
