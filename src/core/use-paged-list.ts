@@ -63,6 +63,8 @@ export function usePagedList<T, P>(options: PagedListOptions<T, P>) {
   const reloading = ref(false)
   /** The latest page-1 load failed: the list shows the failure with its retry, not an empty list. */
   const failed = ref(false)
+  /** The latest next-page load failed: the list's end offers a retry rather than a spinner that waits for nothing. */
+  const moreFailed = ref(false)
   const offline = ref(false)
 
   let latest = 0
@@ -84,6 +86,7 @@ export function usePagedList<T, P>(options: PagedListOptions<T, P>) {
     const mine = ++latest
     busy.value = true
     reloading.value = target === 1
+    moreFailed.value = false
     checkNetwork()
     try {
       const answer = await options.fetchPage(params, target, pageSize)
@@ -103,7 +106,10 @@ export function usePagedList<T, P>(options: PagedListOptions<T, P>) {
       if (target === 1) failed.value = false
     } catch {
       // The failure has been shown; what is shown stays, and the same page is asked for next time.
-      if (mine === latest && target === 1) failed.value = true
+      if (mine === latest) {
+        if (target === 1) failed.value = true
+        else moreFailed.value = true
+      }
     } finally {
       if (mine === latest) {
         busy.value = false
@@ -134,5 +140,5 @@ export function usePagedList<T, P>(options: PagedListOptions<T, P>) {
     return lastAsked === 'next' && !busy.value && hasMore() ? loadMore() : reload()
   }
 
-  return { items, total, page, busy, reloading, failed, offline, reload, loadMore, retry }
+  return { items, total, page, busy, reloading, failed, moreFailed, offline, reload, loadMore, retry }
 }

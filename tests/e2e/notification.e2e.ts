@@ -99,6 +99,31 @@ describe('notifications', () => {
     expect(new Set(ids).size).toBe(ids.length)
   }, 60_000)
 
+  it('ends the list with a retry when the next page is lost, and the retry appends it', async () => {
+    const page = await stack.phone({ locale: 'zh-CN' })
+    await signIn(page)
+    await openList(page)
+    let lose = true
+    await page.route(`**${LIST_PATH}`, (route) =>
+      lose && (route.request().postDataJSON() as { page: number }).page > 1
+        ? route.abort('internetdisconnected')
+        : route.continue(),
+    )
+    await byTest(page, 'notification').evaluate(async (el) => {
+      const scroller = el.closest('[data-test="screen"]') as HTMLElement
+      scroller.scrollTop = scroller.scrollHeight - scroller.clientHeight - 400
+      await new Promise((resolve) => requestAnimationFrame(resolve))
+      scroller.scrollTop = scroller.scrollHeight
+    })
+    await byTest(page, 'more-failed').waitFor()
+    expect(await byTest(page, 'loadmore').count()).toBe(0)
+    expect(await rows(page).count()).toBe(20)
+    lose = false
+    await byTest(page, 'more-retry').click()
+    await expect.poll(() => rows(page).count()).toBe(40)
+    expect(await byTest(page, 'more-failed').count()).toBe(0)
+  }, 60_000)
+
   it('shows a failed or malformed list as a failure with its retry, and a slow one behind the mask', async () => {
     const page = await stack.phone({ locale: 'en-US' })
     await signIn(page)

@@ -23,6 +23,13 @@ function message(i: number, overrides: Partial<MessageEntry> = {}): MessageEntry
   }
 }
 
+const LEVELS = {
+  MessageImportanceLevel: [
+    { dict_item_name: '普通', dict_item_code: 'NORMAL' },
+    { dict_item_name: '重要', dict_item_code: 'IMPORTANT' },
+  ],
+}
+
 let fake: FakePlatform
 let server: FakeFetch
 let messages: MessageEntry[]
@@ -41,12 +48,7 @@ afterAll(() => new Promise((resolve) => setTimeout(resolve, 350)))
 beforeEach(() => {
   fake = installFakePlatform()
   messages = Array.from({ length: 45 }, (_, i) => message(i))
-  server = new FakeFetch().on(LIST, answer).ok(DICT, {
-    MessageImportanceLevel: [
-      { dict_item_name: '普通', dict_item_code: 'NORMAL' },
-      { dict_item_name: '重要', dict_item_code: 'IMPORTANT' },
-    ],
-  })
+  server = new FakeFetch().on(LIST, answer).ok(DICT, LEVELS)
   vi.stubGlobal('fetch', server.fetch)
 })
 
@@ -114,6 +116,30 @@ describe('notification list', () => {
     await flushPromises()
     expect(rows(s)).toHaveLength(20)
     expect(fake.feedback.loading).toBe(false)
+  })
+
+  it('ends a failed next page with its retry, not a spinner that waits for nothing, and keeps the rows', async () => {
+    const s = await open()
+    server.on(LIST, (req) => ((req.body as MessageListQuery).page > 1 ? 'network-error' : answer(req)))
+    await s.fire('reachBottom')
+    expect(rows(s)).toHaveLength(20)
+    expect(footer(s).exists()).toBe(false)
+    server.on(LIST, answer)
+    await s.wrapper.get('[data-test="more-retry"]').trigger('click')
+    await flushPromises()
+    expect(rows(s)).toHaveLength(40)
+    expect(s.wrapper.find('[data-test="more-failed"]').exists()).toBe(false)
+    expect(pages()).toEqual([1, 2, 2])
+  })
+
+  it('asks again for importance levels it could not have, the next time the tab is shown', async () => {
+    server.on(DICT, 'network-error')
+    const s = await open()
+    expect(rows(s)[0].get('[data-test="message-badge"]').text()).not.toContain('普通')
+    server.ok(DICT, LEVELS)
+    await s.fire('show')
+    await flushPromises()
+    expect(rows(s)[0].get('[data-test="message-badge"]').text()).toContain('普通')
   })
 
   it('lowers the unread count by one for an unread message, once, and opens its details by its id as JSON', async () => {

@@ -123,4 +123,18 @@ describe('uni-material-details', () => {
     expect(sheets.fake.feedback.titles()).toContain('Gone')
     expect(line('owning.folder')).toBe('Belonging folder ： Second')
   })
+
+  it('says so when the first record cannot be had, and asks again from its retry', async () => {
+    server.on(REVIEW_DETAIL, 'network-error')
+    const wrapper = mountSheet({ materialId: 7, userId: 104 })
+    await wrapper.setProps({ modelValue: true })
+    await flushPromises()
+    expect(page().get('[data-test="material-media"]').attributes('data-kind')).toBe('failed')
+    server.ok(REVIEW_DETAIL, VIDEO)
+    await page().get('[data-test="network-reload"]').trigger('click')
+    await flushPromises()
+    expect(page().get('[data-test="material-media"]').attributes('data-kind')).toBe('VIDEO')
+    expect(page().find('[data-test="no-network"]').exists()).toBe(false)
+    expect(line('material.names')).toBe('Material name ： intro.webm')
+  })
 })
