@@ -5,6 +5,7 @@ import {
   adSetRegions,
   completeRegions,
   matchRegions,
+  readCountries,
   readRegions,
   regionChange,
   type RegionEntry,
@@ -23,6 +24,27 @@ describe('region rules', () => {
     ['TikTok reads its locations, and has no exclusions', tiktokAdSet(), 'TIKTOK', ['6252001'], []],
     ['Google has no regions', { adset_id: 1, google_ad: { adset: {} } }, 'GOOGLE', [], []],
     ['a record without the platform member', { adset_id: 1, meta_ad: null }, 'META', undefined, undefined],
+    [
+      'Meta without areas targets none',
+      { adset_id: 1, meta_ad: { adset: { audience_partial: { audiences: [] } } } },
+      'META',
+      [],
+      [],
+    ],
+    [
+      'Meta exclusions that are no list',
+      { adset_id: 1, meta_ad: { adset: { audience_partial: { areas: { includes: [], excludes: 'TW' } } } } },
+      'META',
+      undefined,
+      undefined,
+    ],
+    [
+      'TikTok locations that are no list',
+      { adset_id: 1, tiktok_ad: { adset: { locations: { id: 'US' } } } },
+      'TIKTOK',
+      undefined,
+      undefined,
+    ],
   ])('%s', (_, detail, platform, include, exclude) => {
     const read = adSetRegions(detail, platform)
     expect(read && [keys(read.include), keys(read.exclude)]).toEqual(include && [include, exclude])
@@ -41,6 +63,12 @@ describe('region rules', () => {
       { key: 'GB', id: 'GB', name: 'GB', type: 'country' },
       { key: '6252001', id: 6252001, name: 'United States', type: 'COUNTRY' },
     ])
+  })
+
+  it('reads a country answer that is no list as a failure, not as no countries', () => {
+    expect(readCountries([{ id: 'JP', name: 'Japan' }, null])?.map((r) => r.key)).toEqual(['JP'])
+    expect(readCountries([])).toEqual([])
+    for (const bad of [null, { list: [] }, 'JP']) expect(readCountries(bad)).toBeUndefined()
   })
 
   it.each<[string, string[]]>([
