@@ -7,7 +7,6 @@ import {
   audiencePath,
   completeAudiences,
   listAtLoad,
-  readAudienceList,
   readAudiences,
   type AudienceRef,
 } from './audience-rules'
@@ -92,8 +91,6 @@ describe('audience rules', () => {
     })
     expect(read).toEqual([{ id: '7', key: '7', name: '7' }])
     expect(readAudiences({ list: 'x' })).toEqual([])
-    expect(readAudienceList({ list: [] })).toEqual([])
-    for (const bad of [null, [], { list: 'x' }, { rows: [] }]) expect(readAudienceList(bad)).toBeUndefined()
   })
 
   it.each<[string, Id[], Id[], boolean, string[]]>([

@@ -32,10 +32,6 @@ export const accountAudienceQuery = (platform: string, accountId: Id | undefined
   audience_name: null,
 })
 
-/** The account audiences of a list answer; undefined for an answer without a list, a failure rather than none. */
-export const readAudienceList = (data: unknown): Audience[] | undefined =>
-  Array.isArray(record(data)?.list) ? readAudiences(data) : undefined
-
 /** The account audiences of a list answer, in server order; an entry without a usable id is left out. */
 export function readAudiences(data: unknown): Audience[] {
   const seen = new Set<string>()

@@ -190,6 +190,7 @@ describe('audience editor', () => {
     await open()
     expect(server.paths()).toEqual([AUDIENCES])
     expect(shown('no-network')).toBe(true)
+    expect(env.fake.feedback.titles()).toEqual(['Loading failed'])
     first = FIRST
     await tap('network-reload')
     expect(entriesOf('audience-inclusive')).toEqual(['Payers', 'Installed'])

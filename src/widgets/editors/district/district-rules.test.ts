@@ -5,7 +5,6 @@ import {
   adSetRegions,
   completeRegions,
   matchRegions,
-  readCountries,
   readRegions,
   regionChange,
   type RegionEntry,
@@ -63,12 +62,6 @@ describe('region rules', () => {
       { key: 'GB', id: 'GB', name: 'GB', type: 'country' },
       { key: '6252001', id: 6252001, name: 'United States', type: 'COUNTRY' },
     ])
-  })
-
-  it('reads a country answer that is no list as a failure, not as no countries', () => {
-    expect(readCountries([{ id: 'JP', name: 'Japan' }, null])?.map((r) => r.key)).toEqual(['JP'])
-    expect(readCountries([])).toEqual([])
-    for (const bad of [null, { list: [] }, 'JP']) expect(readCountries(bad)).toBeUndefined()
   })
 
   it.each<[string, string[]]>([

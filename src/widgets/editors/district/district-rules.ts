@@ -56,10 +56,6 @@ export function adSetRegions(
   return includes && excludes && { include: readRegions(includes), exclude: readRegions(excludes) }
 }
 
-/** The regions of a country answer; undefined for an answer that holds no list, a failure rather than no countries. */
-export const readCountries = (data: unknown): RegionEntry[] | undefined =>
-  Array.isArray(data) ? readRegions(data) : undefined
-
 /** Case, accents and the kind of apostrophe do not matter, as on the server's search. */
 const searchForm = (value: string): string =>
   value.normalize('NFD').replace(/\p{M}/gu, '').replace(/[’‘`]/g, "'").toLowerCase().trim()

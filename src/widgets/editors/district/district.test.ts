@@ -204,6 +204,7 @@ describe('region editor', () => {
     await tap('target-edit')
     expect(shown('check-sheet-empty')).toBe(false)
     expect(shown('check-sheet-retry')).toBe(true)
+    expect(env.fake.feedback.titles()).toContain('Loading failed')
     answer = META_COUNTRIES
     await tap('check-sheet-retry')
     expect(labels()).toHaveLength(5)
