@@ -234,4 +234,23 @@ describe('region editor', () => {
     await byTest(page, 'check-sheet-complete').click()
     expect(await section(page, 'district-inclusive').allInnerTexts()).toEqual(chosen)
   })
+
+  it('takes a country answer without its list for a failure with a retry, never for "Data is empty"', async () => {
+    const page = await stack.phone({ locale: 'en-US' })
+    await signIn(page)
+    const set = adSetOf(EDITOR_CAMPAIGNS.metaSingle)
+    let broken = true
+    await page.route('**/api/mobile/platform/audience/country*', (route) =>
+      broken ? route.fulfill({ json: { code: 200, msg: 'ok', data: { countries: [] } } }) : route.continue(),
+    )
+    await openScreen(page, set, 'META')
+    await byTest(page, 'row-district').click()
+    await section(page, 'district-inclusive').first().waitFor()
+    await byTest(page, 'district-inclusive').locator('[data-test="target-edit"]').click()
+    await byTest(page, 'check-sheet-retry').waitFor()
+    expect(await byTest(page, 'check-sheet-empty').count()).toBe(0)
+    broken = false
+    await byTest(page, 'check-sheet-retry').click()
+    await expect.poll(() => page.locator('[data-test="check-item"]:visible').count()).toBeGreaterThan(240)
+  })
 })

@@ -13,6 +13,15 @@ export function list(value: unknown): unknown[] {
   return Array.isArray(value) ? value : []
 }
 
+/**
+ * A list field of a raw record: empty when it is missing or null (none), undefined when it holds anything else, which
+ * is a malformed record and never to be shown (and published) as an empty list.
+ */
+export function listField(value: unknown): unknown[] | undefined {
+  if (value === undefined || value === null) return []
+  return Array.isArray(value) ? value : undefined
+}
+
 export function records(value: unknown): Json[] {
   return list(value)
     .map(record)

@@ -43,6 +43,39 @@ describe('audience rules', () => {
     ],
     ['Google keeps no audience lists', { adset_id: 1, google_ad: { adset: {} } }, 'GOOGLE', [], []],
     ['a record without the platform member', { adset_id: 1 }, 'TIKTOK', undefined, undefined],
+    [
+      'TikTok without lists targets none',
+      { adset_id: 1, tiktok_ad: { adset: { audience_ids: null } } },
+      'TIKTOK',
+      [],
+      [],
+    ],
+    [
+      'TikTok exclusions that are no list',
+      { adset_id: 1, tiktok_ad: { adset: { audience_ids: [12], excluded_audience_ids: '11' } } },
+      'TIKTOK',
+      undefined,
+      undefined,
+    ],
+    [
+      'Meta groups that are no list',
+      metaAdSet({ audience_partial: { ...metaAdSet().meta_ad!.adset.audience_partial, audiences: {} as never } }),
+      'META',
+      undefined,
+      undefined,
+    ],
+    [
+      'a Meta group whose ids are no list',
+      metaAdSet({
+        audience_partial: {
+          ...metaAdSet().meta_ad!.adset.audience_partial,
+          audiences: [{ audience_ids: 13 as never, exclude_audience_ids: [] }],
+        },
+      }),
+      'META',
+      undefined,
+      undefined,
+    ],
   ])('%s', (_, detail, platform, include, exclude) => {
     const read = adSetAudiences(detail, platform)
     expect(read && [keys(read.include), keys(read.exclude)]).toEqual(include && [include, exclude])

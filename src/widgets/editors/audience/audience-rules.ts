@@ -1,5 +1,5 @@
 import { EditorPaths, type AccountAudienceBody, type AudienceChange, type Id } from '@/core/api/contract'
-import { list, record, records, targetingAdSet, text } from '../platform-data'
+import { listField, record, records, targetingAdSet, text } from '../platform-data'
 import { keyOf, mergeChosen } from '../target-lists'
 
 // The audience editor's rules: what an ad set includes and excludes on each platform, how its lists are built and
@@ -56,7 +56,8 @@ function refs(ids: unknown[]): AudienceRef[] {
 /**
  * The audiences an ad set includes and excludes: on Meta the ids of all its audience groups, joined in group order;
  * on TikTok its two lists, the exclusions under `excluded_audience_ids`. None on another platform. Undefined when the
- * record lacks the ad set's settings, so nothing is shown (or published) as if it targeted no audience.
+ * record lacks the ad set's settings or holds a list that is no list, so nothing is shown (or published) as if it
+ * targeted no audience.
  */
 export function adSetAudiences(
   detail: unknown,
@@ -66,12 +67,17 @@ export function adSetAudiences(
   if (adSet === null) return { include: [], exclude: [] }
   if (!adSet) return undefined
   if (platform === 'TIKTOK') {
-    return { include: refs(list(adSet.audience_ids)), exclude: refs(list(adSet.excluded_audience_ids)) }
+    const include = listField(adSet.audience_ids)
+    const exclude = listField(adSet.excluded_audience_ids)
+    return include && exclude && { include: refs(include), exclude: refs(exclude) }
   }
-  const groups = records(record(adSet.audience_partial)?.audiences)
+  const groupList = listField(record(adSet.audience_partial)?.audiences)
+  if (!groupList) return undefined
+  const groups = records(groupList).map((g) => [listField(g.audience_ids), listField(g.exclude_audience_ids)])
+  if (groups.some(([include, exclude]) => !include || !exclude)) return undefined
   return {
-    include: refs(groups.flatMap((g) => list(g.audience_ids))),
-    exclude: refs(groups.flatMap((g) => list(g.exclude_audience_ids))),
+    include: refs(groups.flatMap(([include]) => include ?? [])),
+    exclude: refs(groups.flatMap(([, exclude]) => exclude ?? [])),
   }
 }
 

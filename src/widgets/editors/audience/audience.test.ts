@@ -182,6 +182,22 @@ describe('audience editor', () => {
     expect(entriesOf('audience-inclusive')).toEqual(['Payers', 'Installed'])
   })
 
+  it('takes an audience answer that is no list for a failure: a retry at first, the first list kept after', async () => {
+    let first: unknown = { rows: [] }
+    const server = serve((b) => ({
+      body: { code: 200, msg: 'ok', data: b.adaccount_id === 1 ? { list: 'none' } : first },
+    }))
+    await open()
+    expect(server.paths()).toEqual([AUDIENCES])
+    expect(shown('no-network')).toBe(true)
+    expect(env.fake.feedback.titles()).toEqual(['Loading failed'])
+    first = FIRST
+    await tap('network-reload')
+    expect(entriesOf('audience-inclusive')).toEqual(['Payers', 'Installed'])
+    await tap('target-edit')
+    expect(boxes().map((b) => b.label)).toEqual(['Payers11', 'Lookalike12', 'Installed13', 'Visitors14'])
+  })
+
   it("drops the own account's list when it lands after the editor was closed and opened again", async () => {
     const late: ((reply: Reply) => void)[] = []
     serve((b) =>

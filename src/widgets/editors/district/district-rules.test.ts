@@ -23,6 +23,27 @@ describe('region rules', () => {
     ['TikTok reads its locations, and has no exclusions', tiktokAdSet(), 'TIKTOK', ['6252001'], []],
     ['Google has no regions', { adset_id: 1, google_ad: { adset: {} } }, 'GOOGLE', [], []],
     ['a record without the platform member', { adset_id: 1, meta_ad: null }, 'META', undefined, undefined],
+    [
+      'Meta without areas targets none',
+      { adset_id: 1, meta_ad: { adset: { audience_partial: { audiences: [] } } } },
+      'META',
+      [],
+      [],
+    ],
+    [
+      'Meta exclusions that are no list',
+      { adset_id: 1, meta_ad: { adset: { audience_partial: { areas: { includes: [], excludes: 'TW' } } } } },
+      'META',
+      undefined,
+      undefined,
+    ],
+    [
+      'TikTok locations that are no list',
+      { adset_id: 1, tiktok_ad: { adset: { locations: { id: 'US' } } } },
+      'TIKTOK',
+      undefined,
+      undefined,
+    ],
   ])('%s', (_, detail, platform, include, exclude) => {
     const read = adSetRegions(detail, platform)
     expect(read && [keys(read.include), keys(read.exclude)]).toEqual(include && [include, exclude])

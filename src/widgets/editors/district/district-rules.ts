@@ -1,5 +1,5 @@
 import { EditorPaths, type EditorChange, type Id, type RegionKey } from '@/core/api/contract'
-import { list, record, targetingAdSet, text } from '../platform-data'
+import { list, listField, record, targetingAdSet, text } from '../platform-data'
 import { keyOf, mergeChosen } from '../target-lists'
 
 // The region editor's rules: what an ad set targets on each platform, the sheet's search and merge, and the change.
@@ -36,7 +36,8 @@ export function readRegions(value: unknown): RegionEntry[] {
 
 /**
  * The regions an ad set includes and excludes: on Meta its `areas`, on TikTok its `locations` (TikTok keeps no
- * exclusions); none on another platform. Undefined when the record lacks the ad set's settings.
+ * exclusions); none on another platform. Undefined when the record lacks the ad set's settings or holds a list
+ * that is no list.
  */
 export function adSetRegions(
   detail: unknown,
@@ -45,9 +46,14 @@ export function adSetRegions(
   const adSet = targetingAdSet(detail, platform)
   if (adSet === null) return { include: [], exclude: [] }
   if (!adSet) return undefined
-  if (platform === 'TIKTOK') return { include: readRegions(adSet.locations), exclude: [] }
+  if (platform === 'TIKTOK') {
+    const locations = listField(adSet.locations)
+    return locations && { include: readRegions(locations), exclude: [] }
+  }
   const areas = record(record(adSet.audience_partial)?.areas)
-  return { include: readRegions(areas?.includes), exclude: readRegions(areas?.excludes) }
+  const includes = listField(areas?.includes)
+  const excludes = listField(areas?.excludes)
+  return includes && excludes && { include: readRegions(includes), exclude: readRegions(excludes) }
 }
 
 /** Case, accents and the kind of apostrophe do not matter, as on the server's search. */

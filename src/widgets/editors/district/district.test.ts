@@ -197,6 +197,27 @@ describe('region editor', () => {
     expect(closed).toEqual([false])
   })
 
+  it('takes a country answer that is no list for a failure: a retry when nothing was loaded, else the list stays', async () => {
+    let answer: unknown = { list: META_COUNTRIES }
+    serve((name) => (name ? ok({ x: 1 }) : ok(answer)))
+    await open()
+    await tap('target-edit')
+    expect(shown('check-sheet-empty')).toBe(false)
+    expect(shown('check-sheet-retry')).toBe(true)
+    expect(env.fake.feedback.titles()).toContain('Loading failed')
+    answer = META_COUNTRIES
+    await tap('check-sheet-retry')
+    expect(labels()).toHaveLength(5)
+    await type('can')
+    await submit()
+    expect(labels()).toEqual(['Country - Canada'])
+    await type('')
+    answer = 'none'
+    await tap('check-sheet-complete')
+    await tap('target-edit')
+    expect(labels()).toHaveLength(5)
+  })
+
   it("offers a retry in the sheet when the countries cannot be loaded, and the server's reason after a refused change", async () => {
     let fail = true
     const server = serve(() => (fail ? { body: { code: 500, msg: 'busy', data: null } } : ok(META_COUNTRIES)))

@@ -196,9 +196,13 @@ describe('schedule editor', () => {
     expect(closed).toEqual([])
   })
 
-  it('shows a retry, never an empty form, for a record without the settings of its platform', async () => {
-    serve(tiktokAdSet())
-    await open()
+  it.each<[string, AdSetDetail, 'META' | 'TIKTOK']>([
+    ['a record without the settings of its platform', tiktokAdSet(), 'META'],
+    // Read as no end, it would open with the switch off, and a zone change would publish the end away.
+    ['an end time that is no text', metaAdSet({ end_time: { at: '2027-01-31 23:59' } as never }), 'META'],
+  ])('shows a retry, never an empty form, for %s', async (_, detail, platform) => {
+    serve(detail)
+    await open(platform)
     expect(page().find('[data-test="no-network"]').exists()).toBe(true)
     expect(page().find('[data-test="publish"]').exists()).toBe(false)
   })

@@ -1,5 +1,12 @@
 import { describe, expect, it } from 'vitest'
-import { limitBidField, limitLabels, limitsChanged, spendLimitBody, type LimitForm } from './spend-limit-rules'
+import {
+  limitBidField,
+  limitLabels,
+  limitsChanged,
+  loadedLimits,
+  spendLimitBody,
+  type LimitForm,
+} from './spend-limit-rules'
 
 describe('spend limit labels by the campaign budget type', () => {
   it.each<[string | undefined, string, string]>([
@@ -30,6 +37,26 @@ describe('bid field: the campaign strategy on Meta, the ad group strategy on Tik
 })
 
 const loaded: LimitForm = { spend_limit: '400', min_spend_limit: '100', bid_amount: '4.5' }
+
+describe('the limits as loaded', () => {
+  it.each<[string, Record<string, unknown>, LimitForm | undefined]>([
+    ['amounts', { spend_limit: 400, min_spend_limit: '100', bid_amount: 4.5 }, loaded],
+    [
+      'none as 0, no bid as none',
+      { spend_limit: null, bid_amount: null },
+      { ...loaded, spend_limit: '0', min_spend_limit: '0', bid_amount: '' },
+    ],
+    ['an upper limit that is no amount', { spend_limit: 'lots', min_spend_limit: 100 }, undefined],
+    ['a lower limit that is no amount', { spend_limit: 400, min_spend_limit: { v: 1 } }, undefined],
+    [
+      'a bid that is no amount, as none: a hidden bid is kept by the service',
+      { spend_limit: 400, min_spend_limit: 100, bid_amount: 'x' },
+      { ...loaded, bid_amount: '' },
+    ],
+  ])('%s', (_, adSet, form) => {
+    expect(loadedLimits(adSet)).toEqual(form)
+  })
+})
 
 describe('changed', () => {
   it.each<[Partial<LimitForm>, boolean]>([

@@ -1,6 +1,6 @@
 import { EditorPaths, type SpendLimitChange } from '@/core/api/contract'
 import type { MessageKey } from '@/core/i18n'
-import { amountChanged, strategyBidField, type BidField } from '../amounts'
+import { amountChanged, amountText, strategyBidField, type BidField } from '../amounts'
 
 // The spend-limit editor has no rules of its own: the service judges the amounts. These say what it shows and sends.
 
@@ -25,6 +25,24 @@ export interface LimitForm {
   spend_limit: string
   min_spend_limit: string
   bid_amount: string
+}
+
+/** A stored amount as the form holds it: empty for none; undefined for a value that is no amount. */
+function storedAmount(value: unknown): string | undefined {
+  const text = amountText(value)
+  return text !== '' || value === undefined || value === null || value === '' ? text : undefined
+}
+
+/**
+ * The form as an ad set's settings fill it: a limit it has none of is 0. Undefined when a limit is stored as something
+ * that is no amount: shown as 0 it would be published as "no limit". A bid that is no amount opens empty, which is
+ * sent as none, and the service keeps the stored one.
+ */
+export function loadedLimits(adSet: Record<string, unknown>): LimitForm | undefined {
+  const upper = storedAmount(adSet.spend_limit)
+  const lower = storedAmount(adSet.min_spend_limit)
+  if (upper === undefined || lower === undefined) return undefined
+  return { spend_limit: upper || '0', min_spend_limit: lower || '0', bid_amount: amountText(adSet.bid_amount) }
 }
 
 export function limitsChanged(form: LimitForm, loaded: LimitForm): boolean {

@@ -117,4 +117,15 @@ describe('spend-limit editor', () => {
     expect(shown('exit-dialog')).toBe(true)
     expect(closed).toEqual([])
   })
+
+  it('offers a retry, never limits of 0 to publish, when a stored limit is no amount', async () => {
+    const detail = metaAdSet({ spend_limit: 'lots' as never })
+    const server = serve(detail)
+    await open()
+    expect(shown('no-network')).toBe(true)
+    expect(page().find('[data-test="publish"]').exists()).toBe(false)
+    server.ok(ADSET_DETAIL, metaAdSet())
+    await tap('network-reload')
+    expect(valueOf('spend-limit-upper')).toBe('400')
+  })
 })
