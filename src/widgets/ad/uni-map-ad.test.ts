@@ -278,6 +278,23 @@ describe('loading and actions', () => {
     expect(wrapper.emitted('on-change')).toHaveLength(1)
   })
 
+  it('takes its mask away when its screen goes during a slow copy, and the late answer leaves the next mask alone', async () => {
+    stored = record({ current_level: 'AD_SET' })
+    let land: () => void = () => {}
+    server.on(DUPLICATE, () => new Promise((resolve) => (land = () => resolve({ body: { code: 200, data: null } }))))
+    const wrapper = await open({ no: 's33', type: 'AD_SET' })
+    await page().find('[data-test="ad-sheet-row-copy"]').trigger('click')
+    await flushPromises()
+    expect(sheets.fake.feedback.loading).toBe(true)
+    wrapper.unmount()
+    expect(sheets.fake.feedback.loading).toBe(false)
+    // The screen now shown masks its own load; the copy's answer must not lift that mask.
+    sheets.fake.feedback.showLoading()
+    land()
+    await flushPromises()
+    expect(sheets.fake.feedback.loading).toBe(true)
+  })
+
   it('names the object under the title, and says why a switch or the rows cannot act', async () => {
     stored = record({ platform: 'GOOGLE', current_level: 'AD_SET', adset_name: 'Search – brand', adset_no: 's33' })
     const wrapper = await open({ no: 's33', type: 'AD_SET' })

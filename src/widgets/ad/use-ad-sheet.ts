@@ -1,4 +1,4 @@
-import { computed, reactive, ref, shallowRef } from 'vue'
+import { computed, onScopeDispose, reactive, ref, shallowRef } from 'vue'
 import { platform } from '@/platform'
 import { t } from '@/core/i18n'
 import { adText } from '@/widgets/ad/ad-texts'
@@ -45,6 +45,21 @@ export function useAdSheet(target: () => Target, changed: () => void = () => {})
   const switchingKeys = reactive(new Set<string>())
   const copying = ref(false)
   let requested = 0
+  /** The app's one loading mask is this sheet's while a copy is on its way. */
+  let maskHeld = false
+  /** The sheet's screen is gone: a late answer changes nothing it showed. */
+  let gone = false
+
+  function releaseMask(): void {
+    if (!maskHeld) return
+    maskHeld = false
+    platform.feedback.hideLoading()
+  }
+  // Leaving the screen ends the copy's mask at once; the mask the next screen shows is not the copy's to close.
+  onScopeDispose(() => {
+    gone = true
+    releaseMask()
+  })
 
   const showing = (asked: Target): boolean => keyOf(target()) === keyOf(asked)
   const rows = computed<SheetRow[]>(() => sheetRows(target().type, base.value))
@@ -62,6 +77,7 @@ export function useAdSheet(target: () => Target, changed: () => void = () => {})
    */
   async function load({ quiet = false } = {}): Promise<void> {
     const asked = { ...target() }
+    if (gone) return
     if (!isAdLevel(asked.type)) {
       base.value = undefined
       return
@@ -133,14 +149,15 @@ export function useAdSheet(target: () => Target, changed: () => void = () => {})
     if (copying.value || row.id === undefined) return
     copying.value = true
     platform.feedback.showLoading(t('loading'))
+    maskHeld = true
     try {
       await duplicateAdObject(row.marker, row.id)
-      platform.feedback.hideLoading()
+      releaseMask()
       // A report lists what delivered, and a copy starts paused: say where it can be seen meanwhile.
       platform.feedback.toast({ title: `${t('copy.success')}${adText('copyWhere')}`, duration: 3500 })
       changed()
     } catch (error) {
-      platform.feedback.hideLoading()
+      releaseMask()
       if (!refused(error)) {
         platform.feedback.toast({ title: adText('copyUnsure'), duration: 3500 })
         changed()
