@@ -209,6 +209,25 @@ describe('ad object details screen', () => {
     expect(server.paths().filter((p) => p === CHART || p === BASE)).toEqual([])
   })
 
+  it.each([
+    ['a failed call', { status: 500, body: { code: 500, msg: 'down' } }],
+    ['an answer that is no chart', { body: { code: 200, msg: 'ok', data: { spend: 10 } } }],
+  ])('shows no totals before a chart has answered, and after %s a failure, not zeros', async (_, reply) => {
+    let land: () => void = () => {}
+    server.on(CHART, () => new Promise((resolve) => (land = () => resolve(reply))))
+    const { wrapper } = await open()
+    const values = () => wrapper.findAll('[data-test="metric-card-value"]').map((v) => v.text())
+    expect(values()).toEqual(['--', '--'])
+    land()
+    await flushPromises()
+    expect(wrapper.find('[data-test="chart-failed"]').exists()).toBe(true)
+    expect(values()).toEqual(['--', '--'])
+    server.on(CHART, chartAnswer)
+    await wrapper.find('[data-test="chart-retry"]').trigger('click')
+    await flushPromises()
+    expect(values()).toEqual(['$10', '11%'])
+  })
+
   it('offers a retry when the first chart fails, and then asks no tree; a missing object is said plainly', async () => {
     server.fail(CHART, 'Chart refused').fail(BASE, 'The ad object does not exist', 1004)
     const { wrapper } = await open()

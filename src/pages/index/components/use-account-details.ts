@@ -117,10 +117,11 @@ export function useAccountDetails(now = new Date()) {
         chosen: chosen.value.map((m) => ({ ...m })),
         cards: cards.value.map((card) => ({ ...card })),
       }
-    } catch {
-      // The client has shown the failure. The chart and totals shown stay, with the range and metrics they are for;
-      // without any the screen offers a retry.
+    } catch (error) {
+      // The client has shown a failed call (and an answer that is no chart is said here). The chart and totals shown
+      // stay, with the range and metrics they are for; without any the screen offers a retry.
       if (seq !== chartRequested) return
+      if (!(error instanceof ApiError)) platform.feedback.toast({ title: t('load.failure') })
       chartFailed.value = !chartLoaded.value
       if (shown) {
         range.value = [...shown.range]
@@ -242,6 +243,7 @@ export function useAccountDetails(now = new Date()) {
     xData,
     chartLoading,
     chartFailed,
+    chartLoaded,
     visible,
     start,
     loadChart,
