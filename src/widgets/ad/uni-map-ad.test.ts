@@ -119,6 +119,7 @@ describe('status switch', () => {
     ['lost on the way', 'network-error' as const],
     ['a server fault', { status: 500, body: { msg: 'boom' } }],
     ['malformed', { raw: '<html>proxy</html>' }],
+    ['with its success code as text', { body: { code: '200', msg: 'success', data: null } }],
   ])('after an answer %s, shows what the server then holds and says the change is unsure', async (_name, reply) => {
     // The server applied the change; only its answer did not come back whole.
     server.on(CAMPAIGN_META, (req) => {

@@ -7,7 +7,7 @@ import { Routes } from '@/core/routes'
 import { dictionaryService } from '@/core/dict/dictionary-service'
 import { ApiError } from '@/core/api/api-client'
 import { duplicateAdObject, fetchAdBase, switchAdState } from '@/core/api/ad/ad'
-import { BASE_QUERY_KEYS, isAdLevel, type AdObjectBase } from '@/core/api/contract'
+import { BASE_QUERY_KEYS, SUCCESS_CODE, isAdLevel, type AdObjectBase } from '@/core/api/contract'
 import { openAdEditor } from './editor-entry'
 import { sheetRows, shownState, switchModel, type SheetRow } from './sheet-actions'
 
@@ -29,7 +29,10 @@ const keyOf = ({ type, no }: Target): string => `${type}\n${no}`
  */
 const refused = (error: unknown): boolean =>
   error instanceof ApiError &&
-  (error.kind === 'envelope' || error.kind === 'aborted' || (error.kind === 'http' && (error.status ?? 500) < 500))
+  // A success code in another form ("200") is no refusal: the server may well have made the change.
+  ((error.kind === 'envelope' && Number(error.envelope?.code) !== SUCCESS_CODE) ||
+    error.kind === 'aborted' ||
+    (error.kind === 'http' && (error.status ?? 500) < 500))
 
 /**
  * The ad object sheet's state and actions. Only the latest opening fills the sheet, and only with the record of
