@@ -6,7 +6,13 @@ import { navigate } from '@/core/navigation'
 import { Routes } from '@/core/routes'
 import { isSignedIn } from '@/core/session'
 import { dictionaryService } from '@/core/dict/dictionary-service'
-import { fetchReport, fetchReportRows, fetchSharedReport, saveReport, saveSharedReport } from '@/core/api/report/report-detail'
+import {
+  fetchReport,
+  fetchReportRows,
+  fetchSharedReport,
+  saveReport,
+  saveSharedReport,
+} from '@/core/api/report/report-detail'
 import type { ShareIds } from '@/core/api/contract'
 import { useReportState, deepCopy } from '@/widgets/report/model/report-state'
 import { shareIdsFor } from '@/widgets/report/model/share-link'
