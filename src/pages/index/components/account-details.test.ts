@@ -159,6 +159,21 @@ describe('ad object details screen', () => {
     expect(card(wrapper, 'ctr').find('[data-test="metric-card-value"]').text()).toBe('10%')
   })
 
+  it('says in the picker that the metric tree failed, not an empty list, and its retry brings the tree', async () => {
+    server.fail(TREE, 'Tree down')
+    const { wrapper } = await open()
+    await card(wrapper, 'spend').trigger('click')
+    await flushPromises()
+    // Opening the picker asked again; that failed too.
+    expect(server.paths().filter((p) => p === TREE)).toHaveLength(2)
+    expect(page().find('[data-test="metric-picker-failed"]').exists()).toBe(true)
+    server.ok(TREE, TREE_DATA)
+    await page().find('[data-test="metric-picker-retry"]').trigger('click')
+    await flushPromises()
+    expect(page().find('[data-test="metric-picker-failed"]').exists()).toBe(false)
+    expect(page().find('[data-test="metric-group-basic"]').exists()).toBe(true)
+  })
+
   it('after a failed chart call shows the range and metrics the figures are for', async () => {
     const { wrapper } = await open()
     const range = wrapper.find('[data-test="details-range"]').text()

@@ -53,6 +53,8 @@ export function useAccountDetails(now = new Date()) {
   const cards = ref<MetricCard[]>(initialCards().map((card) => ({ ...card, text: metricText(card.name) })))
   const replacing = ref('')
   const tree = shallowRef<MetricTreeNode[]>([])
+  /** The metric tree's last call: the picker says it is on its way or failed rather than showing an empty list. */
+  const treeState = ref<'idle' | 'loading' | 'failed'>('idle')
   const entries = shallowRef<ChartEntry[]>([])
   const chartLoading = ref(false)
   const chartFailed = ref(false)
@@ -79,11 +81,15 @@ export function useAccountDetails(now = new Date()) {
 
   async function loadTree(): Promise<void> {
     const seq = ++treeRequested
+    treeState.value = 'loading'
     try {
       const next = await fetchMetricTree({ platforms: [query.value.platform], account_ids: [query.value.id] })
-      if (seq === treeRequested) applyTree(next)
+      if (seq !== treeRequested) return
+      applyTree(next)
+      treeState.value = 'idle'
     } catch {
       // The client has shown the failure; the pickers keep the tree they have.
+      if (seq === treeRequested) treeState.value = 'failed'
     }
   }
 
@@ -182,6 +188,7 @@ export function useAccountDetails(now = new Date()) {
   function openPicker(card: MetricCard): void {
     replacing.value = card.name
     visible.value.picker = true
+    if (treeState.value === 'failed') void loadTree()
   }
 
   function replaceMetric(name: string): void {
@@ -239,6 +246,8 @@ export function useAccountDetails(now = new Date()) {
     cards,
     replacing,
     tree,
+    treeState,
+    loadTree,
     entries,
     xData,
     chartLoading,
