@@ -5,9 +5,9 @@ import { adText } from '@/widgets/ad/ad-texts'
 import { navigate } from '@/core/navigation'
 import { Routes } from '@/core/routes'
 import { dictionaryService } from '@/core/dict/dictionary-service'
-import { ApiError } from '@/core/api/api-client'
+import { isRefusal } from '@/core/api/api-client'
 import { duplicateAdObject, fetchAdBase, switchAdState } from '@/core/api/ad/ad'
-import { BASE_QUERY_KEYS, SUCCESS_CODE, isAdLevel, type AdObjectBase } from '@/core/api/contract'
+import { BASE_QUERY_KEYS, isAdLevel, type AdObjectBase } from '@/core/api/contract'
 import { openAdEditor } from './editor-entry'
 import { sheetRows, shownState, switchModel, type SheetRow } from './sheet-actions'
 
@@ -22,17 +22,6 @@ function recordOf(base: AdObjectBase | undefined, { type, no }: Target): boolean
 }
 
 const keyOf = ({ type, no }: Target): string => `${type}\n${no}`
-
-/**
- * The server said no: nothing changed there. Any other failure (no answer, a time-out, a damaged answer, a server
- * fault) leaves open whether the change was made.
- */
-const refused = (error: unknown): boolean =>
-  error instanceof ApiError &&
-  // A success code in another form ("200") is no refusal: the server may well have made the change.
-  ((error.kind === 'envelope' && Number(error.envelope?.code) !== SUCCESS_CODE) ||
-    error.kind === 'aborted' ||
-    (error.kind === 'http' && (error.status ?? 500) < 500))
 
 /**
  * The ad object sheet's state and actions. Only the latest opening fills the sheet, and only with the record of
@@ -139,7 +128,7 @@ export function useAdSheet(target: () => Target, changed: () => void = () => {})
     } catch (error) {
       // A refusal has been shown by the client and the switch never left the stored state. Otherwise the change
       // may have been made: say so, and show what the server holds.
-      if (refused(error)) return
+      if (isRefusal(error)) return
       platform.feedback.toast({ title: adText('changeUnsure'), duration: 3500 })
       changed()
       if (showing(asked)) void load({ quiet: true })
@@ -161,7 +150,7 @@ export function useAdSheet(target: () => Target, changed: () => void = () => {})
       changed()
     } catch (error) {
       releaseMask()
-      if (!refused(error)) {
+      if (!isRefusal(error)) {
         platform.feedback.toast({ title: adText('copyUnsure'), duration: 3500 })
         changed()
       }
