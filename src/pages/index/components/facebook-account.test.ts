@@ -207,6 +207,8 @@ describe('ad editor screen', () => {
       if (notice === 'languages-failed') expect(text(s, 'row-spend-limit')).toContain('Minimum：100，Maximum：400')
       server.ok(route, good)
       await tap(row(s, notice).get('[data-test="part-retry"]'))
+      // The retry's tap is its own; it opens no editor of the row it sits in.
+      expect(row(s, 'editor').exists()).toBe(false)
       expect(row(s, notice).exists()).toBe(false)
       expect(text(s, 'row-spend-limit')).toContain('Minimum：100，Maximum：400')
       expect(text(s, 'row-language')).toContain('Include： English (All), German,')
