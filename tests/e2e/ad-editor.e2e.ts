@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Page } from 'playwright-core'
+import type { Page, Route } from 'playwright-core'
 import { DEMO_REPORTS } from '../../server/db/seed'
 import { EDITOR_CAMPAIGNS } from '../../server/db/seed/ad-details'
 import { EditorPaths } from '../../src/core/api/contract'
@@ -212,6 +212,33 @@ describe('ad editor: back key, focus and layout', () => {
     expect(sent).toBe(1)
     expect(logRows(id)).toHaveLength(before + 1)
     expect(await currentRoute(page)).toBe('/pages/index/components/facebook-account')
+  })
+
+  it('says so when the ad group or the channel list fails to load, and each retry brings it', async () => {
+    const page = await stack.phone({ locale: 'zh-CN' })
+    await signIn(page)
+    const id = campaignId(EDITOR_CAMPAIGNS.metaSingle)
+    let failing = true
+    const fail = (route: Route) =>
+      failing ? route.fulfill({ status: 500, json: { code: 500, msg: 'busy', data: null } }) : route.continue()
+    await page.route('**/api/mobile/admanage/adset/detail*', fail)
+    await page.route('**/api/mobile/admanage/adaccount/edit/channel/list', fail)
+    await openEditor(page, id)
+    await byTest(page, 'adset-failed').getByText('加载失败').waitFor()
+    expect(await byTest(page, 'row-spend-limit').innerText()).not.toMatch(/\d/)
+    await byTest(page, 'edit-campaign-budget').click()
+    await byTest(page, 'budget-amount').locator('input').fill('280')
+    await byTest(page, 'publish').click()
+    await byTest(page, 'publish-channels-failed').waitFor()
+    failing = false
+    await byTest(page, 'publish-channels-retry').click()
+    await byTest(page, 'publish-confirm').click()
+    await page.getByText('发布成功').waitFor()
+    expect(budgetOf(id)).toBe(280)
+    await byTest(page, 'back').click()
+    await byTest(page, 'editor').waitFor({ state: 'detached' })
+    await expect.poll(() => byTest(page, 'row-spend-limit').innerText()).toMatch(/\d/)
+    expect(await byTest(page, 'adset-failed').count()).toBe(0)
   })
 
   it('closes the account check sheet on the back key and stays on the screen', async () => {

@@ -337,6 +337,30 @@ describe('the ad object sheet and the detail screens', () => {
     await byTest(page, 'date-sheet').waitFor()
     await page.context().close()
   })
+
+  it('going back during a slow copy frees the report screen at once, and the copy still says how it went', async () => {
+    const page = await stack.phone({ locale: 'zh-CN' })
+    await signIn(page)
+    await openReport(page, DEMO_REPORTS.openLink.id)
+    await shown(page, 'open-campaign_name').nth(2).click()
+    await tableReady(page)
+    await page.route('**/adset/duplicate', async (route) => {
+      await new Promise((resolve) => setTimeout(resolve, 4000))
+      await route.continue().catch(() => undefined)
+    })
+    await shown(page, 'row-more').first().click()
+    await byTest(page, 'ad-sheet-row-copy').click()
+    await expect.poll(() => page.locator('.van-toast--loading:visible').count()).toBe(1)
+    // The first back key closes the sheet, the second leaves the screen.
+    await page.goBack()
+    await page.goBack()
+    await expect.poll(() => currentRoute(page)).toBe('/pages/report/index')
+    await expect.poll(() => page.locator('.van-overlay:visible').count(), { timeout: 1000 }).toBe(0)
+    await shown(page, 'date-button').click()
+    await byTest(page, 'date-sheet').waitFor()
+    await expect.poll(() => page.getByText('复制成功').count(), { timeout: 8000 }).toBeGreaterThan(0)
+    await page.context().close()
+  })
 })
 
 describe("ranges of the user's own", () => {

@@ -32,6 +32,16 @@ export class ApiError extends Error {
   }
 }
 
+/**
+ * Whether a failed change call was refused: the server said no, so nothing changed there. Any other failure (no
+ * answer, a time-out, a damaged answer, a server fault, a success code in another form) leaves the outcome open.
+ */
+export function isRefusal(error: unknown): boolean {
+  if (!(error instanceof ApiError)) return false
+  if (error.kind === 'envelope') return Number(error.envelope?.code) !== SUCCESS_CODE
+  return error.kind === 'aborted' || (error.kind === 'http' && (error.status ?? 500) < 500)
+}
+
 const NETWORK_ERROR = 'Network Error'
 const TOAST_MS = 2000
 const REASONS: Record<number, string> = {

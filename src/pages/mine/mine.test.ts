@@ -238,6 +238,28 @@ describe('profile tab offline', () => {
   })
 })
 
+describe('linking sheet after a lost answer', () => {
+  it.each([
+    ['a link', 'GOOGLE', BIND, [{ login_type: 'WECHAT' }, { login_type: 'GOOGLE' }], '解除绑定'],
+    ['an unlink', 'WECHAT', UNBIND, [], '绑定'],
+  ])(
+    'asks again after %s whose answer was lost, and shows what the server made of it',
+    async (_, code, route, after, label) => {
+      const { w, last } = await open()
+      await w.find('[data-test="open-bind"]').trigger('click')
+      // The server made the change; only its answer did not come back.
+      server.on(route, () => {
+        server.ok(TYPES, after)
+        return 'network-error'
+      })
+      await last(`bind-button-${code}`).trigger('click')
+      if (route === UNBIND) await last('confirm-ok').trigger('click')
+      await flushPromises()
+      expect(last(`bind-button-${code}`).text()).toBe(label)
+    },
+  )
+})
+
 describe('linking sheet after an accepted change', () => {
   it('shows the method linked even when the reload after the link fails', async () => {
     server.ok(TYPES, []).ok(BIND, null)

@@ -119,6 +119,7 @@ describe('status switch', () => {
     ['lost on the way', 'network-error' as const],
     ['a server fault', { status: 500, body: { msg: 'boom' } }],
     ['malformed', { raw: '<html>proxy</html>' }],
+    ['with its success code as text', { body: { code: '200', msg: 'success', data: null } }],
   ])('after an answer %s, shows what the server then holds and says the change is unsure', async (_name, reply) => {
     // The server applied the change; only its answer did not come back whole.
     server.on(CAMPAIGN_META, (req) => {
@@ -276,6 +277,23 @@ describe('loading and actions', () => {
     expect(sheets.fake.feedback.loading).toBe(false)
     expect(sheets.fake.feedback.titles().at(-1)).toMatch(/copy may not have been made/)
     expect(wrapper.emitted('on-change')).toHaveLength(1)
+  })
+
+  it('takes its mask away when its screen goes during a slow copy, and the late answer leaves the next mask alone', async () => {
+    stored = record({ current_level: 'AD_SET' })
+    let land: () => void = () => {}
+    server.on(DUPLICATE, () => new Promise((resolve) => (land = () => resolve({ body: { code: 200, data: null } }))))
+    const wrapper = await open({ no: 's33', type: 'AD_SET' })
+    await page().find('[data-test="ad-sheet-row-copy"]').trigger('click')
+    await flushPromises()
+    expect(sheets.fake.feedback.loading).toBe(true)
+    wrapper.unmount()
+    expect(sheets.fake.feedback.loading).toBe(false)
+    // The screen now shown masks its own load; the copy's answer must not lift that mask.
+    sheets.fake.feedback.showLoading()
+    land()
+    await flushPromises()
+    expect(sheets.fake.feedback.loading).toBe(true)
   })
 
   it('names the object under the title, and says why a switch or the rows cannot act', async () => {

@@ -1,11 +1,11 @@
-import { computed, reactive, ref, shallowRef } from 'vue'
+import { computed, onScopeDispose, reactive, ref, shallowRef } from 'vue'
 import { platform } from '@/platform'
 import { t } from '@/core/i18n'
 import { adText } from '@/widgets/ad/ad-texts'
 import { navigate } from '@/core/navigation'
 import { Routes } from '@/core/routes'
 import { dictionaryService } from '@/core/dict/dictionary-service'
-import { ApiError } from '@/core/api/api-client'
+import { isRefusal } from '@/core/api/api-client'
 import { duplicateAdObject, fetchAdBase, switchAdState } from '@/core/api/ad/ad'
 import { BASE_QUERY_KEYS, isAdLevel, type AdObjectBase } from '@/core/api/contract'
 import { openAdEditor } from './editor-entry'
@@ -24,14 +24,6 @@ function recordOf(base: AdObjectBase | undefined, { type, no }: Target): boolean
 const keyOf = ({ type, no }: Target): string => `${type}\n${no}`
 
 /**
- * The server said no: nothing changed there. Any other failure (no answer, a time-out, a damaged answer, a server
- * fault) leaves open whether the change was made.
- */
-const refused = (error: unknown): boolean =>
-  error instanceof ApiError &&
-  (error.kind === 'envelope' || error.kind === 'aborted' || (error.kind === 'http' && (error.status ?? 500) < 500))
-
-/**
  * The ad object sheet's state and actions. Only the latest opening fills the sheet, and only with the record of
  * the object it shows: an answer about an object the sheet has moved away from changes nothing it shows. The switch
  * changes only through the server, and after any answer that leaves the outcome open the record is read again.
@@ -45,6 +37,21 @@ export function useAdSheet(target: () => Target, changed: () => void = () => {})
   const switchingKeys = reactive(new Set<string>())
   const copying = ref(false)
   let requested = 0
+  /** The app's one loading mask is this sheet's while a copy is on its way. */
+  let maskHeld = false
+  /** The sheet's screen is gone: a late answer changes nothing it showed. */
+  let gone = false
+
+  function releaseMask(): void {
+    if (!maskHeld) return
+    maskHeld = false
+    platform.feedback.hideLoading()
+  }
+  // Leaving the screen ends the copy's mask at once; the mask the next screen shows is not the copy's to close.
+  onScopeDispose(() => {
+    gone = true
+    releaseMask()
+  })
 
   const showing = (asked: Target): boolean => keyOf(target()) === keyOf(asked)
   const rows = computed<SheetRow[]>(() => sheetRows(target().type, base.value))
@@ -62,6 +69,7 @@ export function useAdSheet(target: () => Target, changed: () => void = () => {})
    */
   async function load({ quiet = false } = {}): Promise<void> {
     const asked = { ...target() }
+    if (gone) return
     if (!isAdLevel(asked.type)) {
       base.value = undefined
       return
@@ -120,7 +128,7 @@ export function useAdSheet(target: () => Target, changed: () => void = () => {})
     } catch (error) {
       // A refusal has been shown by the client and the switch never left the stored state. Otherwise the change
       // may have been made: say so, and show what the server holds.
-      if (refused(error)) return
+      if (isRefusal(error)) return
       platform.feedback.toast({ title: adText('changeUnsure'), duration: 3500 })
       changed()
       if (showing(asked)) void load({ quiet: true })
@@ -133,15 +141,16 @@ export function useAdSheet(target: () => Target, changed: () => void = () => {})
     if (copying.value || row.id === undefined) return
     copying.value = true
     platform.feedback.showLoading(t('loading'))
+    maskHeld = true
     try {
       await duplicateAdObject(row.marker, row.id)
-      platform.feedback.hideLoading()
+      releaseMask()
       // A report lists what delivered, and a copy starts paused: say where it can be seen meanwhile.
       platform.feedback.toast({ title: `${t('copy.success')}${adText('copyWhere')}`, duration: 3500 })
       changed()
     } catch (error) {
-      platform.feedback.hideLoading()
-      if (!refused(error)) {
+      releaseMask()
+      if (!isRefusal(error)) {
         platform.feedback.toast({ title: adText('copyUnsure'), duration: 3500 })
         changed()
       }

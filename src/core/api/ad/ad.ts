@@ -130,6 +130,8 @@ export function readChart(raw: unknown, metrics: readonly string[]): ChartAnswer
 
 export async function fetchComparisonChart(body: ComparisonChartBody): Promise<ChartAnswer> {
   const { data } = await api.post<unknown>(ReportPaths.comparisonChart, body)
+  // No list at all is a failed answer, not a chart of zeros; a list lacking some entries is drawn as far as it goes.
+  if (!Array.isArray(data)) throw new Error('chart answer is not a list')
   return readChart(
     data,
     body.metrics.map((m) => m.name),

@@ -32,7 +32,9 @@ function readChannel(raw: unknown): PublishChannel | undefined {
 
 export async function fetchChannels(kind: string, id: Id): Promise<PublishChannel[]> {
   const { data } = await api.post<unknown>(AdAccountPaths.channels, channelListBody(kind, id))
-  return Array.isArray(data) ? data.map(readChannel).filter((c): c is PublishChannel => c !== undefined) : []
+  // An answer that is no list is a failed load, not an account without channels.
+  if (!Array.isArray(data)) throw new Error('channel list is not a list')
+  return data.map(readChannel).filter((c): c is PublishChannel => c !== undefined)
 }
 
 /** Every editor's change call: the editor shows a refusal itself, so the client raises no toast for it. */

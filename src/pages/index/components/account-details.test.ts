@@ -159,6 +159,21 @@ describe('ad object details screen', () => {
     expect(card(wrapper, 'ctr').find('[data-test="metric-card-value"]').text()).toBe('10%')
   })
 
+  it('says in the picker that the metric tree failed, not an empty list, and its retry brings the tree', async () => {
+    server.fail(TREE, 'Tree down')
+    const { wrapper } = await open()
+    await card(wrapper, 'spend').trigger('click')
+    await flushPromises()
+    // Opening the picker asked again; that failed too.
+    expect(server.paths().filter((p) => p === TREE)).toHaveLength(2)
+    expect(page().find('[data-test="metric-picker-failed"]').exists()).toBe(true)
+    server.ok(TREE, TREE_DATA)
+    await page().find('[data-test="metric-picker-retry"]').trigger('click')
+    await flushPromises()
+    expect(page().find('[data-test="metric-picker-failed"]').exists()).toBe(false)
+    expect(page().find('[data-test="metric-group-basic"]').exists()).toBe(true)
+  })
+
   it('after a failed chart call shows the range and metrics the figures are for', async () => {
     const { wrapper } = await open()
     const range = wrapper.find('[data-test="details-range"]').text()
@@ -207,6 +222,25 @@ describe('ad object details screen', () => {
     const { wrapper } = await open({ no: 'c5', platform: 'META', type: 'CAMPAIGN' })
     expect(wrapper.find('[data-test="details-unnamed"]').text()).toContain('does not name the ad object')
     expect(server.paths().filter((p) => p === CHART || p === BASE)).toEqual([])
+  })
+
+  it.each([
+    ['a failed call', { status: 500, body: { code: 500, msg: 'down' } }],
+    ['an answer that is no chart', { body: { code: 200, msg: 'ok', data: { spend: 10 } } }],
+  ])('shows no totals before a chart has answered, and after %s a failure, not zeros', async (_, reply) => {
+    let land: () => void = () => {}
+    server.on(CHART, () => new Promise((resolve) => (land = () => resolve(reply))))
+    const { wrapper } = await open()
+    const values = () => wrapper.findAll('[data-test="metric-card-value"]').map((v) => v.text())
+    expect(values()).toEqual(['--', '--'])
+    land()
+    await flushPromises()
+    expect(wrapper.find('[data-test="chart-failed"]').exists()).toBe(true)
+    expect(values()).toEqual(['--', '--'])
+    server.on(CHART, chartAnswer)
+    await wrapper.find('[data-test="chart-retry"]').trigger('click')
+    await flushPromises()
+    expect(values()).toEqual(['$10', '11%'])
   })
 
   it('offers a retry when the first chart fails, and then asks no tree; a missing object is said plainly', async () => {

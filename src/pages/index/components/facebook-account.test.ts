@@ -187,6 +187,37 @@ describe('ad editor screen', () => {
     expect(fake.feedback.titles()).toEqual(['Service busy'])
   })
 
+  const AUDIENCE_LIST = { list: AUDIENCES, pagination: { page: 1, page_size: 999, total_count: AUDIENCES.length } }
+  it.each([
+    ['the ad group', ADSET, 'adset-failed', metaAdSet()],
+    ['the audiences', AUDIENCE, 'adset-failed', AUDIENCE_LIST],
+    ['the ad', AD, 'ad-failed', metaAd()],
+    ['the languages', LANGUAGES, 'languages-failed', META_LANGUAGES],
+  ])('says %s failed to load, with a retry, instead of empty or zero summaries', async (_, route, notice, good) => {
+    const replies = [{ status: 500, body: { code: 500, msg: 'busy' } }, { body: { code: 200, msg: 'ok', data: 'x' } }]
+    for (const reply of replies) {
+      server.on(route, reply)
+      const s = await open()
+      expect(row(s, notice).exists()).toBe(true)
+      if (notice === 'adset-failed') {
+        expect(text(s, 'row-schedule')).toBe('Scheduling')
+        expect(text(s, 'row-spend-limit')).toBe('Spend limit')
+      }
+      if (notice === 'ad-failed') expect(row(s, 'material-strip').exists()).toBe(false)
+      if (notice === 'languages-failed') expect(text(s, 'row-spend-limit')).toContain('Minimum：100，Maximum：400')
+      server.ok(route, good)
+      await tap(row(s, notice).get('[data-test="part-retry"]'))
+      // The retry's tap is its own; it opens no editor of the row it sits in.
+      expect(row(s, 'editor').exists()).toBe(false)
+      expect(row(s, notice).exists()).toBe(false)
+      expect(text(s, 'row-spend-limit')).toContain('Minimum：100，Maximum：400')
+      expect(text(s, 'row-language')).toContain('Include： English (All), German,')
+      expect(row(s, 'material-strip').exists()).toBe(true)
+      s.wrapper.unmount()
+      mounted.splice(mounted.indexOf(s), 1)
+    }
+  })
+
   it('shows the network view when offline', async () => {
     fake.system.network = 'none'
     const s = await open()

@@ -53,6 +53,8 @@ export function useAccountDetails(now = new Date()) {
   const cards = ref<MetricCard[]>(initialCards().map((card) => ({ ...card, text: metricText(card.name) })))
   const replacing = ref('')
   const tree = shallowRef<MetricTreeNode[]>([])
+  /** The metric tree's last call: the picker says it is on its way or failed rather than showing an empty list. */
+  const treeState = ref<'idle' | 'loading' | 'failed'>('idle')
   const entries = shallowRef<ChartEntry[]>([])
   const chartLoading = ref(false)
   const chartFailed = ref(false)
@@ -79,11 +81,15 @@ export function useAccountDetails(now = new Date()) {
 
   async function loadTree(): Promise<void> {
     const seq = ++treeRequested
+    treeState.value = 'loading'
     try {
       const next = await fetchMetricTree({ platforms: [query.value.platform], account_ids: [query.value.id] })
-      if (seq === treeRequested) applyTree(next)
+      if (seq !== treeRequested) return
+      applyTree(next)
+      treeState.value = 'idle'
     } catch {
       // The client has shown the failure; the pickers keep the tree they have.
+      if (seq === treeRequested) treeState.value = 'failed'
     }
   }
 
@@ -117,10 +123,11 @@ export function useAccountDetails(now = new Date()) {
         chosen: chosen.value.map((m) => ({ ...m })),
         cards: cards.value.map((card) => ({ ...card })),
       }
-    } catch {
-      // The client has shown the failure. The chart and totals shown stay, with the range and metrics they are for;
-      // without any the screen offers a retry.
+    } catch (error) {
+      // The client has shown a failed call (and an answer that is no chart is said here). The chart and totals shown
+      // stay, with the range and metrics they are for; without any the screen offers a retry.
       if (seq !== chartRequested) return
+      if (!(error instanceof ApiError)) platform.feedback.toast({ title: t('load.failure') })
       chartFailed.value = !chartLoaded.value
       if (shown) {
         range.value = [...shown.range]
@@ -181,6 +188,7 @@ export function useAccountDetails(now = new Date()) {
   function openPicker(card: MetricCard): void {
     replacing.value = card.name
     visible.value.picker = true
+    if (treeState.value === 'failed') void loadTree()
   }
 
   function replaceMetric(name: string): void {
@@ -238,10 +246,13 @@ export function useAccountDetails(now = new Date()) {
     cards,
     replacing,
     tree,
+    treeState,
+    loadTree,
     entries,
     xData,
     chartLoading,
     chartFailed,
+    chartLoaded,
     visible,
     start,
     loadChart,

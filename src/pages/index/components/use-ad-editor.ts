@@ -44,6 +44,8 @@ export function useAdEditor() {
   const languageTree = shallowRef<unknown>()
   /** The requests whose answers the rows still wait for: their summaries keep their space meanwhile. */
   const pending = reactive({ adSet: false, ad: false, languages: false })
+  /** The requests that failed with nothing of theirs to show: their rows say so with a retry, never look empty. */
+  const partFailed = reactive({ adSet: false, ad: false, languages: false })
   /** Which kind of object the account check sheet offers. */
   const idKind = ref<IdKind>('adset_id')
   const sheet = reactive({ shown: false, eventType: '' as EditorEvent | '', list: [] as object[] })
@@ -75,6 +77,11 @@ export function useAdEditor() {
     // A reload keeps the summaries shown; only rows that have none yet wait with placeholders.
     pending.adSet = adSetRecord.value === undefined
     pending.languages = languageTree.value === undefined
+    partFailed.adSet = false
+    partFailed.languages = false
+    const failed = (part: 'adSet' | 'languages', held: unknown) => {
+      if (seq === loadSeq) partFailed[part] = held === undefined
+    }
     const done = () => {
       if (seq !== loadSeq) return
       pending.adSet = false
@@ -83,25 +90,33 @@ export function useAdEditor() {
     try {
       const { data } = await fetchAccountAudiences({ page: 1, page_size: 999, platform: route.platform })
       if (seq !== loadSeq) return
-      const list = records(record(data)?.list)
+      const raw = record(data)?.list
+      if (!Array.isArray(raw)) throw new Error('audience answer without its list')
+      const list = records(raw)
       audiences.value = list.map((a) => ({ audience_id: a.audience_id as Id, audience_name: text(a.audience_name) }))
     } catch {
+      // Without the account's audiences the ad group's summaries cannot be named: the ad group is not shown.
+      failed('adSet', adSetRecord.value)
       done()
       return
     }
     void fetchLanguageTree(route.platform)
       .then(({ data }) => {
-        if (seq === loadSeq) languageTree.value = Array.isArray(data) ? data : []
+        if (seq !== loadSeq) return
+        if (Array.isArray(data)) languageTree.value = data
+        else failed('languages', languageTree.value)
       })
-      .catch(() => undefined)
+      .catch(() => failed('languages', languageTree.value))
       .finally(() => {
         if (seq === loadSeq) pending.languages = false
       })
     void fetchAdSetDetail(adSetId)
       .then(({ data }) => {
-        if (seq === loadSeq) adSetRecord.value = data
+        if (seq !== loadSeq) return
+        if (record(data)) adSetRecord.value = data
+        else failed('adSet', adSetRecord.value)
       })
-      .catch(() => undefined)
+      .catch(() => failed('adSet', adSetRecord.value))
       .finally(() => {
         if (seq === loadSeq) pending.adSet = false
       })
@@ -109,11 +124,17 @@ export function useAdEditor() {
 
   function loadAd(seq: number, adId: Id): void {
     pending.ad = adRecord.value === undefined
+    partFailed.ad = false
+    const failed = () => {
+      if (seq === loadSeq) partFailed.ad = adRecord.value === undefined
+    }
     void fetchAdDetail(adId)
       .then(({ data }) => {
-        if (seq === loadSeq) adRecord.value = data
+        if (seq !== loadSeq) return
+        if (record(data)) adRecord.value = data
+        else failed()
       })
-      .catch(() => undefined)
+      .catch(failed)
       .finally(() => {
         if (seq === loadSeq) pending.ad = false
       })
@@ -207,6 +228,7 @@ export function useAdEditor() {
     offline,
     failed,
     pending,
+    partFailed,
     campaignLoaded: computed(() => campaignRecord.value !== undefined),
     campaign,
     adSet,

@@ -5,6 +5,7 @@ import { FakeFetch } from '@support/fake-fetch'
 import { page, useSheetTests } from '@support/sheets'
 import { EditorPaths } from '@/core/api/contract'
 import { channelListBody } from '@/core/api/ad/editor'
+import { t } from '@/core/i18n'
 import EditorFrame from './editor-frame.vue'
 import { useEditorLoad } from './use-editor-load'
 import { usePublish } from './use-publish'
@@ -120,6 +121,42 @@ describe('uni-publish', () => {
     await tap('publish-confirm')
     expect(confirmed).toEqual([901])
     expect(server.requests).toHaveLength(3)
+  })
+
+  it.each([
+    ['a server failure', { status: 500, body: { code: 500, msg: 'down' } }],
+    ['an answer that is no list', { body: { code: 200, msg: 'ok', data: { list: LIST } } }],
+    ['a lost answer', 'network-error' as const],
+  ])('says the list failed after %s, not that no channel exists, and its retry asks again', async (_, reply) => {
+    const server = new FakeFetch().on(CHANNELS, reply)
+    const { openDialog, confirmed } = mountPublish(server)
+    await openDialog()
+    expect(visible('publish-channels-failed')).toBe(true)
+    expect(page().text()).not.toContain(t('no.select'))
+    server.ok(CHANNELS, LIST.slice(1))
+    await tap('publish-channels-retry')
+    expect(page().get('[data-test="publish-channel"]').text()).toContain('Team channel')
+    await tap('publish-confirm')
+    expect(confirmed).toEqual([901])
+  })
+
+  it('shows the list on its way, and confirms nothing until the channels of this object are in', async () => {
+    let release: () => void = () => {}
+    const server = new FakeFetch().ok(CHANNELS, LIST.slice(1))
+    const { openDialog, wrapper, confirmed } = mountPublish(server)
+    await openDialog()
+    await tap('publish-channel')
+    await tap('channel-901')
+    await wrapper.setProps({ show: false, id: 8 })
+    server.on(CHANNELS, () => new Promise((resolve) => (release = () => resolve({ body: { code: 200, data: [] } }))))
+    await openDialog()
+    expect(visible('publish-channels-loading')).toBe(true)
+    await tap('publish-confirm')
+    expect(confirmed).toEqual([])
+    release()
+    await flushPromises()
+    expect(visible('publish-channels-loading')).toBe(false)
+    expect(visible('publish-no-channel')).toBe(true)
   })
 })
 
