@@ -79,6 +79,23 @@ describe('DictionaryService.load', () => {
     expect(fetch.mock.calls.filter(([types]) => types[0] === 'MediaPlatform')).toHaveLength(2)
   })
 
+  it('refills in place only the lists still empty, from the store or from a new request', async () => {
+    const fetch = fakeServer(['MediaPlatform'])
+    const service = new DictionaryService(fetch)
+    const lists = service.load('MediaPlatform', 'MetaBidStrategy')
+    await settle()
+    fetch.mockImplementation(fakeServer())
+    service.refill(lists)
+    await settle()
+    expect(lists.MediaPlatform.map((item) => item.value)).toEqual(['META', 'GOOGLE'])
+    expect(lists.MetaBidStrategy).toHaveLength(1)
+    expect(fetch.mock.calls.map(([types]) => types[0])).toEqual(['MediaPlatform', 'MetaBidStrategy', 'MediaPlatform'])
+    // Filled lists ask nothing more.
+    service.refill(lists)
+    await settle()
+    expect(fetch).toHaveBeenCalledTimes(3)
+  })
+
   it('gives an empty list for an answer without the type and asks again next time', async () => {
     const fetch = fakeServer()
     const service = new DictionaryService(fetch)

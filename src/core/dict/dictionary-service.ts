@@ -20,20 +20,29 @@ export class DictionaryService {
    * reactive and filled in place, so a screen may keep a list itself or read it by type.
    */
   load<T extends string>(...types: T[]): DictLists<T> {
-    const store = useDictStore()
     const lists = reactive<Record<string, DictItem[]>>({})
-    for (const type of new Set(types)) {
-      lists[type] = []
+    for (const type of new Set(types)) lists[type] = []
+    this.refill(lists)
+    return lists as DictLists<T>
+  }
+
+  /**
+   * Asks again for the lists of `load` that are still empty, as a screen drawn for the whole run does when shown:
+   * a dictionary that could not be had once is not missing for good.
+   */
+  refill<T extends string>(lists: DictLists<T>): void {
+    const store = useDictStore()
+    for (const type of Object.keys(lists) as T[]) {
+      if (lists[type].length > 0) continue
       const cached = store.getDict(type)
       if (cached) {
         lists[type].push(...cached)
         continue
       }
       void this.request(type, store).then((items) => {
-        if (items) lists[type].push(...items)
+        if (items && lists[type].length === 0) lists[type].push(...items)
       })
     }
-    return lists as DictLists<T>
   }
 
   private request(type: string, store: ReturnType<typeof useDictStore>): Promise<DictItem[] | undefined> {
