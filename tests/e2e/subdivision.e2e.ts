@@ -144,6 +144,24 @@ describe('detailed targeting editor', () => {
     expect(await currentRoute(page)).toBe('/pages/index/components/facebook-account')
   })
 
+  it('stops a pasted keyword at the length the service searches by, so the search is answered', async () => {
+    const page = await stack.phone({ locale: 'en-US' })
+    await signIn(page)
+    await openSegments(page, EDITOR_CAMPAIGNS.metaSingle)
+    await byTest(page, 'edit-included').click()
+    const input = byTest(page, 'segment-search').locator('input')
+    await input.click()
+    await page.keyboard.insertText(`yoga ${'x'.repeat(150)}`)
+    expect((await input.inputValue()).length).toBe(100)
+    const asked = page.waitForResponse((r) => new URL(r.url()).searchParams.has('keyword'))
+    await input.press('Enter')
+    const answer = await asked
+    expect(new URL(answer.url()).searchParams.get('keyword')).toHaveLength(100)
+    expect(((await answer.json()) as { code: number }).code).toBe(200)
+    await byTest(page, 'results-empty').waitFor()
+    expect(await page.locator('[data-test="no-network"]').count()).toBe(0)
+  })
+
   it('offers a retry for a failed tree, and holds the place of a slow one', async () => {
     const page = await stack.phone({ locale: 'en-US' })
     await signIn(page)
