@@ -267,6 +267,8 @@ describe('the ad object sheet and the detail screens', () => {
     await expect.poll(() => currentRoute(page)).toBe('/pages/report/index')
     await expect.poll(() => shown(page, 'ad-sheet-state-label').innerText()).toBe('Paused')
     await shown(page, 'sheet-close').click()
+    // A link is followed once the sheet has gone, as a user would follow one.
+    await expect.poll(() => shown(page, 'ad-sheet').count()).toBe(0)
 
     // Another owner's campaign: every row greyed, the edit row too, and the server's reason.
     const foreign = stack.db
@@ -281,7 +283,9 @@ describe('the ad object sheet and the detail screens', () => {
     await byTest(page, 'details-name').waitFor()
     await shown(page, 'details-more').click()
     await expect.poll(() => shown(page, 'ad-sheet-reason').innerText()).toMatch(/^Only the owner/)
-    const rows = shown(page, 'ad-sheet').locator('[data-test^="ad-sheet-row-"]')
+    const rows = shown(page, 'ad-sheet')
+      .filter({ has: page.locator('[data-test="ad-sheet-reason"]') })
+      .locator('[data-test^="ad-sheet-row-"]')
     expect(
       await rows.evaluateAll((els) => els.map((e) => `${e.dataset.test}:${String(e.hasAttribute('disabled'))}`)),
     ).toEqual(['ad-sheet-row-edit:true', 'ad-sheet-row-account:true', 'ad-sheet-row-campaign:true'])
