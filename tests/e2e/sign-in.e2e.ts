@@ -134,6 +134,10 @@ describe('agreement screen', () => {
       dialogs.push(d.message())
       void d.dismiss()
     })
+    // The one web address in the text leaves through the system browser: a page of our own, not the network.
+    const opened: string[] = []
+    page.context().on('page', (popup) => opened.push(popup.url()))
+    await page.context().route('https://example.org/**', (route) => route.fulfill({ body: 'terms' }))
     await page.route('**/api/platform/privacy/outer**', (route) =>
       route.fulfill({
         contentType: 'application/json',
@@ -149,12 +153,12 @@ describe('agreement screen', () => {
     await byTest(page, 'rich-text').locator('h2').waitFor()
     for (const link of await byTest(page, 'rich-text').locator('a, p').all())
       await link.click({ force: true, timeout: 2_000 }).catch(() => undefined)
-    await page.waitForTimeout(300)
+    await expect.poll(() => opened).toEqual(['https://example.org/terms'])
     expect(await page.evaluate(() => (window as { __pwned?: unknown }).__pwned)).toBeUndefined()
     expect(dialogs).toEqual([])
     expect(await byTest(page, 'rich-text').locator('h2').textContent()).toBe('Terms of use')
     expect(await byTest(page, 'rich-text').locator('script, iframe, svg').count()).toBe(0)
-  })
+  }, 60_000)
 
   it('serves every page under a policy that allows only the app own scripts', async () => {
     const res = await fetch(`${stack.baseUrl}/`)
