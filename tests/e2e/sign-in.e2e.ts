@@ -128,7 +128,8 @@ describe('agreement screen', () => {
   })
 
   it('runs nothing of hostile server HTML under the app and its policy', async () => {
-    const page = await stack.phone()
+    // Blank until the server's text is answered below: the screen then opens afresh, as from a link.
+    const page = await stack.phone({ path: 'about:blank' })
     const dialogs: string[] = []
     page.on('dialog', (d) => {
       dialogs.push(d.message())
@@ -149,7 +150,6 @@ describe('agreement screen', () => {
       }),
     )
     await page.goto('/#/pages/login/components/agreement?id=2')
-    await page.reload()
     await byTest(page, 'rich-text').locator('h2').waitFor()
     for (const link of await byTest(page, 'rich-text').locator('a, p').all())
       await link.click({ force: true, timeout: 2_000 }).catch(() => undefined)
