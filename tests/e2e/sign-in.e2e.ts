@@ -158,7 +158,7 @@ describe('agreement screen', () => {
     expect(dialogs).toEqual([])
     expect(await byTest(page, 'rich-text').locator('h2').textContent()).toBe('Terms of use')
     expect(await byTest(page, 'rich-text').locator('script, iframe, svg').count()).toBe(0)
-  }, 60_000)
+  })
 
   it('serves every page under a policy that allows only the app own scripts', async () => {
     const res = await fetch(`${stack.baseUrl}/`)
